@@ -1,0 +1,112 @@
+// The app root: globalData, the launch sequence and the push listeners.
+import { usePlatform } from '../platform';
+import { call, getDict } from './api';
+import { useGlobalStore, type UserRecord } from './store';
+import { LOGIN_PAGE } from './routes';
+
+export const globalData = { cid: '' };
+
+export const NOTICE_SOUND = '/static/voice2.mp3';
+
+/** Launch check: a refusal or a failed request relaunches at the login screen. */
+export function getUserInfo(): Promise<void> {
+  return call<UserRecord>('userInfo').then((r) => {
+    if (r.ok && r.env) useGlobalStore().login(r.env.result);
+    else usePlatform().nav.reLaunch('/' + LOGIN_PAGE);
+  });
+}
+
+export function getDictPhone(): Promise<void> {
+  return getDict('server_phone').then((items) => {
+    const first = items?.[0];
+    if (first && first.itemValue !== undefined && first.itemValue !== null) {
+      useGlobalStore().getPhone(String(first.itemValue));
+    }
+  });
+}
+
+type ListField = 'carTypeList' | 'carLengthList' | 'transfeTypeList';
+
+export function getDictItem(dictCode: string, field: ListField): Promise<void> {
+  return getDict(dictCode).then((items) => {
+    if (items) useGlobalStore()[field] = items;
+  });
+}
+
+let player: ReturnType<ReturnType<typeof usePlatform>['audio']['createPlayer']> | null = null;
+
+function playNotice(): void {
+  const audio = usePlatform().audio;
+  if (player) {
+    player.destroy();
+    player = null;
+  }
+  const p = audio.createPlayer();
+  player = p;
+  p.src = NOTICE_SOUND;
+  p.onError(() => {});
+  p.onPause(() => {
+    p.destroy();
+    if (player === p) player = null;
+  });
+  p.play();
+}
+
+function parseObject(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function onPushReceive(msg: { content: string }): void {
+  if (!parseObject(msg?.content)) return;
+  try {
+    playNotice();
+  } catch {
+    // a sound that cannot play is ignored; the notice is still made
+  }
+  usePlatform().push.createMessage('您有一条新的推送消息', msg.content, {
+    title: '新消息提醒',
+    cover: false,
+    silent: true,
+  });
+}
+
+export function onPushClick(msg: { payload: string }): void {
+  const data = parseObject(msg?.payload);
+  if (!data) return;
+  const type = Number(data.type);
+  const orderId = data.orderId;
+  if (![1, 2, 3].includes(type) || orderId === undefined || orderId === null || orderId === '') return;
+  usePlatform().nav.navigateTo(`/pages/self-support/detail?id=${encodeURIComponent(String(orderId))}`);
+}
+
+export function registerPush(): void {
+  const push = usePlatform().push;
+  globalData.cid = push.getClientInfo()?.clientid ?? '';
+  push.onClick(onPushClick);
+  push.onReceive(onPushReceive);
+}
+
+/** The six launch steps, in order; no request waits for another. */
+export function launch(): Promise<void[]> {
+  const all = [
+    getUserInfo(),
+    getDictPhone(),
+    getDictItem('car_type', 'carTypeList'),
+    getDictItem('car_length', 'carLengthList'),
+    getDictItem('transfer_type', 'transfeTypeList'),
+  ];
+  registerPush();
+  return Promise.all(all);
+}
+
+/** For tests: forget the sound player of an earlier run. */
+export function resetAppRoot(): void {
+  player = null;
+  globalData.cid = '';
+}

@@ -1,0 +1,16 @@
+// Screens are loaded on demand, one chunk per route; a route without a view shows NotReady.
+import { defineAsyncComponent, type Component } from 'vue';
+import NotReady from './NotReady.vue';
+
+const views = import.meta.glob('../pages/**/*.vue');
+const cache = new Map<string, Component>();
+
+export function viewFor(path: string): Component {
+  let c = cache.get(path);
+  if (!c) {
+    const loader = views[`../${path}.vue`];
+    c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : NotReady;
+    cache.set(path, c);
+  }
+  return c;
+}

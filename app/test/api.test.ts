@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { env, setup } from './harness';
+import { call, endpoints, getDict, uploadFile } from '../src/core/api';
+import { bus } from './bus-helper';
+import { fakeFile } from '../src/platform/fake';
+import { settings } from '../src/core/settings';
+
+describe('request conventions', () => {
+  it.each([
+    ['finishOrder', true],
+    ['paySummary', true],
+    ['prepayOrder', true],
+    ['prepayMember', true],
+    ['carLocation', true],
+    ['carLocus', true],
+    ['cancelOrder', false],
+    ['orderById', false],
+  ] as const)('%s sends the form header: %s', async (name, form) => {
+    const { server } = setup();
+    server.on(endpoints[name].path, env(200));
+    await call(name, { segments: ['1'] });
+    const h = server.log[0]!.headers;
+    expect(h['Content-Type']).toBe(form ? 'application/x-www-form-urlencoded;charset=UTF-8' : undefined);
+    expect(server.log[0]!.method).toBe(endpoints[name].method);
+  });
+
+  it('reads the token afresh for every request and leaves it off the public calls', async () => {
+    const { p, server } = setup();
+    server.on('/admin', env(200));
+    await call('orderById');
+    p.storage.set('token', 'second');
+    await call('orderById');
+    await call('phoneLogin', { body: { a: 1 } });
+    expect(server.log.map((r) => r.headers['X-Access-Token'])).toEqual(['', 'second', undefined]);
+    expect(server.log[2]!.body).toEqual({ a: 1 });
+  });
+
+  it('encodes path segments and appends them after slashes', async () => {
+    const { server } = setup();
+    server.on('/admin', env(200));
+    await call('confirmOrder', { segments: ['a/b', '中 文?'] });
+    expect(server.log[0]!.url).toBe(settings.$url + '/admin/sence/serviceUserOrder/confirmOrder/a%2Fb/%E4%B8%AD%20%E6%96%87%3F');
+    expect(server.log[0]!.timeoutMs).toBe(60000);
+  });
+
+  it.each([
+    ['200 from a 200 endpoint', 'orderById', env(200), true],
+    ['0 from a 200 endpoint', 'orderById', env(0), false],
+    ['200 from a 0 endpoint', 'dictItems', env(200), false],
+    ['0 from a 0 endpoint', 'dictItems', env(0), true],
+    ['501 from thirdLogin', 'thirdLogin', env(501, null, '账号已禁用'), false],
+    ['not JSON', 'orderById', { text: 'Bad Gateway' }, false],
+    ['no code', 'orderById', { body: { message: 'x' } }, false],
+    ['a reply used without a test', 'helpList', env(500, []), true],
+  ] as const)('%s → ok %s', async (_n, name, reply, ok) => {
+    const { server } = setup();
+    server.on(endpoints[name].path.split('?')[0]!, reply);
+    const r = await call(name);
+    expect(r.ok).toBe(ok);
+  });
+
+  it('a transport failure is a reply without envelope, never a throw', async () => {
+    const { server } = setup();
+    server.on('/admin', 'fail');
+    await expect(call('orderById')).resolves.toEqual({ ok: false, env: null });
+  });
+
+  it('uploads under field "file" and appends message to $picurl unchanged, with no code test', async () => {
+    const { p, server } = setup();
+    p.storage.set('token', 'tk');
+    server.on('/admin/sys/common/upload', { body: { code: 500, message: 'files/2026/a b.png' } });
+    const r = await uploadFile(fakeFile());
+    expect(r).toMatchObject({ ok: true, url: settings.$picurl + 'files/2026/a b.png' });
+    expect(settings.$picurl).toBe(settings.$url + '/admin/');
+    expect(server.uploads[0]).toMatchObject({ field: 'file', headers: { 'X-Access-Token': 'tk' } });
+  });
+
+  it('the dictionary lookup takes result.records on code 0 only', async () => {
+    const { server } = setup();
+    server.on('/admin/sys/dictItem/list', env(0, { records: [{ id: '1' }] }), env(200, { records: [{ id: '1' }] }));
+    expect(await getDict('car_type')).toEqual([{ id: '1' }]);
+    expect(await getDict('car_type')).toBeNull();
+  });
+
+  it('the bus delivers only while subscribed and removes exactly one subscription', () => {
+    setup();
+    expect(bus()).toEqual(['b1', 'a1', 'a2']);
+  });
+});

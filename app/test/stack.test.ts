@@ -1,0 +1,177 @@
+import { describe, expect, it } from 'vitest';
+import { setup, stackPaths } from './harness';
+import { PageStackModel, type HistoryAdapter, type HistoryState } from '../src/platform/stack';
+import { buildUrl, parseUrl } from '../src/platform/url';
+import { findRoute, routes, tabBar } from '../src/core/routes';
+
+function withHooks(nav: PageStackModel, log: string[]) {
+  // Plays the part of each page's view: attach hooks as soon as a page appears.
+  const attachAll = () => {
+    for (const e of nav.alive()) {
+      if (!e.hooks) {
+        const name = e.route.path.split('/').pop()!;
+        nav.attach(e.key, {
+          onLoad: (q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`),
+          onShow: () => log.push(`${name}:show`),
+          onHide: () => log.push(`${name}:hide`),
+          onUnload: () => log.push(`${name}:unload`),
+        });
+      }
+    }
+  };
+  return attachAll;
+}
+
+describe('page stack', () => {
+  it('keeps depth and lifecycle order through every operation', () => {
+    const { p } = setup();
+    const nav = p.nav;
+    const log: string[] = [];
+    const attach = withHooks(nav, log);
+    nav.boot('/pages/self-support/self-support');
+    attach();
+    expect(log).toEqual(['self-support:load', 'self-support:show']);
+
+    log.length = 0;
+    nav.navigateTo('/pages/self-support/detail?id=5');
+    attach();
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail']);
+    expect(log).toEqual(['self-support:hide', 'detail:load{"id":"5"}', 'detail:show']);
+
+    log.length = 0;
+    nav.navigateTo('/pages/self-support/sign_detail');
+    nav.navigateTo('/pages/self-support/pay');
+    attach();
+    nav.navigateBack(2);
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail']);
+    expect(log.slice(-3)).toEqual(['pay:unload', 'sign_detail:unload', 'detail:show']);
+
+    log.length = 0;
+    nav.redirectTo('/pages/self-support/unload');
+    attach();
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/self-support/unload']);
+    expect(log).toEqual(['detail:unload', 'unload:load', 'unload:show']);
+
+    log.length = 0;
+    nav.switchTab('/pages/mine/mine');
+    attach();
+    expect(stackPaths(p)).toEqual(['pages/mine/mine']);
+    expect(log).toEqual(['unload:hide', 'unload:unload', 'mine:load', 'mine:show']);
+
+    // tab pages are created once and kept alive
+    log.length = 0;
+    nav.switchTab('/pages/self-support/self-support');
+    attach();
+    expect(log).toEqual(['mine:hide', 'self-support:show']);
+    expect(nav.tabs.size).toBe(2);
+
+    log.length = 0;
+    nav.reLaunch('/pages/login/login');
+    attach();
+    expect(stackPaths(p)).toEqual(['pages/login/login']);
+    expect(nav.tabs.size).toBe(0);
+    expect(log).toEqual(['self-support:hide', 'self-support:unload', 'mine:unload', 'login:load', 'login:show']);
+  });
+
+  it('navigateBack never goes past the bottom page; a tab switch to the current tab does nothing', () => {
+    const { p } = setup();
+    p.nav.boot('/pages/mine/mine');
+    p.nav.navigateBack(5);
+    expect(stackPaths(p)).toEqual(['pages/mine/mine']);
+    p.nav.navigateTo('/pages/mine/wallet');
+    p.nav.navigateTo('/pages/mine/bill');
+    p.nav.navigateBack(9);
+    expect(stackPaths(p)).toEqual(['pages/mine/mine']);
+    p.nav.navigateTo('/pages/send_goods/send_goods');
+    expect(stackPaths(p)).toEqual(['pages/send_goods/send_goods']);
+  });
+
+  it('a pasted link to an inner page opens it over the entry tab', () => {
+    const { p } = setup();
+    p.nav.boot('/pages/mine/wallet?x=1');
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/mine/wallet']);
+    expect(p.nav.top.value?.query).toEqual({ x: '1' });
+  });
+
+  it.each([
+    ['JSON', JSON.stringify({ name: '张三 & 李四', a: [1, '=#%'] })],
+    ['reserved characters', 'a&b=c#d%e?f/g+h'],
+    ['emoji and Chinese', '货主🚚 上海,浦东'],
+    ['percent sequences', '%E4%BD%A0 %zz'],
+  ])('query values round-trip unchanged: %s', (_n, value) => {
+    const { p } = setup();
+    p.nav.boot('/pages/self-support/self-support');
+    p.nav.navigateTo(buildUrl('/pages/self-support/sign_detail', { driver: value, '键&': value }));
+    expect(p.nav.top.value?.query).toEqual({ driver: value, '键&': value });
+    expect(parseUrl(p.nav.top.value!.url).query.driver).toBe(value);
+  });
+
+  it('keeps the address bar in step and follows the browser back button', () => {
+    const entries: { url: string; state: HistoryState }[] = [];
+    let index = -1;
+    let listener: (url: string, s: HistoryState | null) => void = () => {};
+    const history: HistoryAdapter = {
+      push(url, state) {
+        entries.splice(index + 1);
+        entries.push({ url, state });
+        index++;
+      },
+      replace(url, state) {
+        if (index < 0) index = 0;
+        entries[index] = { url, state };
+      },
+      go(delta) {
+        index += delta;
+      },
+      listen(cb) {
+        listener = cb;
+      },
+    };
+    setup();
+    const nav = new PageStackModel(history);
+    nav.boot('/pages/self-support/self-support');
+    nav.navigateTo('/pages/self-support/detail?id=1');
+    nav.navigateTo('/pages/map/map?id=1');
+    expect(entries[index]!.url).toBe('/pages/map/map?id=1');
+    // the user presses back: the page closes
+    index--;
+    listener(entries[index]!.url, entries[index]!.state);
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail']);
+    nav.navigateBack();
+    listener(entries[index]!.url, entries[index]!.state);
+    expect(nav.stack).toHaveLength(1);
+    // back on a tab page: the app stays on the tab
+    index--;
+    listener('', null);
+    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/self-support/self-support']);
+    expect(entries[index]!.url).toBe('/pages/self-support/self-support');
+  });
+
+  it('title-bar buttons react as the route table says', () => {
+    const { p } = setup();
+    p.nav.boot('/pages/login/choose');
+    p.nav.tapButton(0);
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support']);
+    p.nav.navigateTo('/pages/mine/shop');
+    p.nav.tapButton(0);
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/mine/shop', 'pages/mine/order']);
+  });
+});
+
+describe('route table', () => {
+  it('has the 48 screens, the entry page and three tabs in order', () => {
+    expect(routes).toHaveLength(48);
+    expect(new Set(routes.map((r) => r.path)).size).toBe(48);
+    expect(routes[0]!.path).toBe('pages/self-support/self-support');
+    expect(tabBar.list.map((t) => [t.text, findRoute(t.pagePath)?.tab])).toEqual([
+      ['订单', 1],
+      ['我要发货', 2],
+      ['个人中心', 3],
+    ]);
+    expect(routes.filter((r) => r.bar === 'custom').map((r) => r.path)).toEqual([
+      'pages/self-support/self-support',
+      'pages/login/login',
+      'pages/mine/mine',
+    ]);
+  });
+});

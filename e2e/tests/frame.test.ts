@@ -1,0 +1,33 @@
+import { expect, test } from '@playwright/test';
+import { base, plantToken, smsLogin, watchConsole } from './helpers';
+
+test('with no token the app relaunches at login; with a planted token it stays on the order tab', async ({ page }, info) => {
+  const errors = watchConsole(page);
+  await page.goto(base() + '/');
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  await page.screenshot({ path: info.outputPath('login-relaunch.png') });
+
+  const ctx = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const p2 = await ctx.newPage();
+  const demo = await smsLogin('13800138000');
+  await plantToken(p2, demo.token);
+  await p2.goto(base() + '/');
+  const tabs = p2.getByRole('navigation', { name: '主导航' });
+  await expect(tabs.getByRole('button', { name: '订单' })).toHaveAttribute('aria-current', 'page');
+  await p2.waitForTimeout(500);
+  await expect(p2).toHaveURL(/#\/pages\/self-support\/self-support$/);
+  await tabs.getByRole('button', { name: '个人中心' }).click();
+  await expect(p2).toHaveURL(/#\/pages\/mine\/mine$/);
+  await tabs.getByRole('button', { name: '我要发货' }).click();
+  await expect(p2.locator('[data-route="pages/send_goods/send_goods"] h1').first()).toHaveText('我要发货');
+  await p2.screenshot({ path: info.outputPath('publish-tab.png') });
+  // an inner page opens by URL with its title; the browser back button closes it
+  const p3 = await ctx.newPage();
+  await p3.goto(base() + '/#/pages/mine/shop');
+  await expect(p3.locator('[data-route="pages/mine/shop"] header h1')).toHaveText('积分商城');
+  await expect(p3.getByRole('button', { name: '我的订单' })).toBeVisible();
+  await p3.getByRole('button', { name: '返回' }).click();
+  await expect(p3).toHaveURL(/#\/pages\/self-support\/self-support$/);
+  await ctx.close();
+  expect(errors).toEqual([]);
+});

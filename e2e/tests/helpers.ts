@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+
+export const base = (): string => process.env.E2E_BASE_URL!;
+
+/** Fails the test on any console error or page error. */
+export function watchConsole(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  page.on('pageerror', (e) => errors.push(e.message));
+  return errors;
+}
+
+export async function api<T = unknown>(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<T> {
+  const res = await fetch(base() + path, {
+    method: init.method ?? 'GET',
+    headers: {
+      ...(init.token !== undefined ? { 'X-Access-Token': init.token } : {}),
+      ...(init.body !== undefined ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: init.body !== undefined ? JSON.stringify(init.body) : undefined,
+  });
+  return (await res.json()) as T;
+}
+
+/** Logs a shipper in through the SMS outbox and returns the token. */
+export async function smsLogin(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const sent = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone } });
+  expect(sent.code, sent.message).toBe(0);
+  const { code } = await api<{ code: string }>(`/dev/sms?phone=${phone}`);
+  const r = await api<{ code: number; result: { token: string; userInfo: Record<string, unknown> } }>('/admin/sys/phoneLogin', {
+    method: 'POST',
+    body: { phone, captcha: code, type: 4, clientId: '' },
+  });
+  expect(r.code).toBe(200);
+  return r.result;
+}
+
+export async function plantToken(page: Page, token: string, id?: string): Promise<void> {
+  await page.addInitScript(
+    ([t, i]) => {
+      localStorage.setItem('quonti:token', JSON.stringify(t));
+      if (i) localStorage.setItem('quonti:id', JSON.stringify(i));
+    },
+    [token, id ?? ''] as const,
+  );
+}

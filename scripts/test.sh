@@ -1,0 +1,22 @@
+#!/usr/bin/env bash
+# Runs every suite (app logic, simulator, browser) and ends with one line: N passed, N failed.
+set -uo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+cd "$root"
+out="$root/.tmp/test"
+rm -rf "$out" && mkdir -p "$out"
+
+chromium="$(bash scripts/find-chromium.sh)" || exit 1
+export CHROMIUM_PATH="$chromium"
+
+status=0
+npx vitest run --root app --reporter=default --reporter=json --outputFile.json="$out/app.json" || status=1
+npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$out/server.json" || status=1
+if npm run build -w app >"$out/build.log" 2>&1; then
+  (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json) || status=1
+else
+  cat "$out/build.log"; echo "app build failed"; status=1
+fi
+
+node scripts/count-results.mjs "$out" || status=1
+exit $status

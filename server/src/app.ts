@@ -1,0 +1,152 @@
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import websocket from '@fastify/websocket';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { LOGIN_EXPIRED, TOKEN_HEADER, setTokenTtlHours, userIdForToken } from './auth';
+import type { Config } from './config';
+import { openDb } from './db';
+import { devEnabled, isLoopback } from './dev';
+import { refuse } from './envelope';
+import { modules } from './modules/index';
+import { SocketPushHub } from './modules/push/hub';
+import { seedDemoUsers } from './modules/users/users';
+import type { Clock } from './types';
+import './types';
+
+export interface BuildOptions {
+  clock?: Clock;
+  logger?: boolean;
+  /** defaults to DATA_DIR/quonti.db; tests pass ':memory:' */
+  dbFile?: string;
+}
+
+function httpError(statusCode: number, message: string): Error & { statusCode: number } {
+  return Object.assign(new Error(message), { statusCode });
+}
+
+const CLIENT_ERRORS: Record<number, string> = {
+  400: '请求数据格式错误',
+  404: '接口不存在',
+  405: '请求方法不支持',
+  406: '请求格式不支持',
+  413: '请求数据过大',
+  415: '不支持的请求格式',
+};
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    // ID-card and avatar screens may send pictures as base64 text inside JSON
+    bodyLimit: 12 * 1024 * 1024,
+    trustProxy: false,
+  });
+
+  const db = openDb(opts.dbFile ?? path.join(config.dataDir, 'quonti.db'));
+  setTokenTtlHours(db, config.tokenTtlHours);
+  const clock: Clock = opts.clock ?? { now: () => Date.now() };
+  const hub = new SocketPushHub(db);
+
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.decorate('clock', clock);
+  app.decorate('push', hub);
+  app.decorate('devEnabled', devEnabled(config));
+  app.decorateRequest('userId', 0);
+
+  app.decorate('requireUser', async function requireUser(req, reply) {
+    const raw = req.headers[TOKEN_HEADER];
+    const token = Array.isArray(raw) ? raw[0] : raw;
+    const userId = userIdForToken(db, token, clock.now());
+    if (userId === null) {
+      await reply.code(401).send(refuse(LOGIN_EXPIRED, 401));
+      return;
+    }
+    req.userId = userId;
+  });
+
+  app.decorate('devOnly', async function devOnly(req, reply) {
+    if (!app.devEnabled || !isLoopback(req.ip)) {
+      await reply.code(404).send(refuse('接口不存在', 404));
+    }
+  });
+
+  app.addHook('onClose', async () => {
+    hub.closeAll();
+    db.close();
+  });
+
+  // JSON bodies: an empty body counts as {} (many calls send the JSON header and nothing else)
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body);
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(httpError(400, '请求数据不是有效的 JSON'), undefined);
+    }
+  });
+  // Some calls send the form header without a body; a body, if any, is parsed as a form.
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))));
+  });
+
+  app.setNotFoundHandler((_req, reply) => {
+    void reply.code(404).send(refuse('接口不存在', 404));
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message = err.validation
+        ? `参数错误：${err.message}`
+        : err.code?.startsWith('FST_') || !err.message
+          ? (CLIENT_ERRORS[status] ?? '请求错误')
+          : err.message;
+      return reply.code(status).send(refuse(message, status));
+    }
+    req.log.error({ err }, 'unhandled error');
+    if (!opts.logger) process.stderr.write(`[error] ${req.method} ${req.url}: ${err.stack ?? err.message}\n`);
+    return reply.code(500).send(refuse('服务器繁忙，请稍后再试', 500));
+  });
+
+  await app.register(compress, { global: true, threshold: 1024 });
+  await app.register(multipart, { limits: { files: 1, fields: 20, fileSize: 5 * 1024 * 1024 } });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+
+  if (config.seedDemo) seedDemoUsers(db, clock.now());
+
+  for (const mod of modules) await app.register(mod);
+
+  const indexFile = path.join(config.appDist, 'index.html');
+  if (existsSync(indexFile)) {
+    await app.register(fastifyStatic, {
+      root: config.appDist,
+      prefix: '/',
+      wildcard: true,
+      cacheControl: false,
+      setHeaders(reply, file) {
+        const rel = path.relative(config.appDist, file).split(path.sep).join('/');
+        reply.header(
+          'Cache-Control',
+          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
+      },
+    });
+  } else {
+    app.get('/', async (_req, reply) => {
+      void reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-cache')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Quonti货主 simulator</title>' +
+            '<p>Quonti货主 simulator is running. The app is not built yet: run <code>npm run build</code>.</p>',
+        );
+    });
+  }
+
+  return app;
+}

@@ -1,0 +1,17 @@
+import type { FastifyPluginAsync } from 'fastify';
+import dict from './dict/index';
+import users from './users/index';
+import sms from './sms/index';
+import login from './login/index';
+import upload from './upload/index';
+import push from './push/index';
+
+// One plugin per domain, registered in this order.
+export const modules: FastifyPluginAsync[] = [
+  dict,
+  users,
+  sms,
+  login,
+  upload,
+  push,
+];

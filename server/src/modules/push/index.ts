@@ -1,0 +1,5 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+const push: FastifyPluginAsync = async () => {};
+
+export default push;

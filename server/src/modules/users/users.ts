@@ -1,0 +1,174 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../../db';
+import { fmtTime } from '../../time';
+
+export interface UserRow {
+  id: number;
+  phone: string;
+  username: string;
+  realname: string;
+  avatar: string;
+  sex: number;
+  email: string;
+  user_type: number;
+  status: number;
+  audit_status: number;
+  perfect_audit_status: number;
+  invite_code: string;
+  invited_by: number | null;
+  order_count: number;
+  send_count: number;
+  rate: number;
+  offline_serve: number;
+  offline_end_time: string | null;
+  client_id: string | null;
+  third_id: string | null;
+  balance_cents: number;
+  points: number;
+  created_at: string;
+  updated_at: string;
+}
+
+/** The user record as the app reads it. */
+export interface UserRecord {
+  id: number;
+  username: string;
+  realname: string;
+  avatar: string;
+  phone: string;
+  sex: number;
+  email: string;
+  userType: number;
+  status: number;
+  auditStatus: number;
+  perfectAuditStatus: number;
+  inviteCode: string;
+  orderCount: number;
+  rate: number;
+  sendCount: number;
+  offlineServe: number;
+  offlineEndTime: string | null;
+  integral: number;
+  bindWechat: boolean;
+  createTime: string;
+}
+
+export const USER_NORMAL = 1;
+export const USER_FROZEN = 2;
+export const SHIPPER_TYPE = 4;
+
+export const DEMO_PHONE = '13800138000';
+export const DEMO_FROZEN_PHONE = '13800138001';
+export const DEMO_OPENID = 'wx_demo_shipper_openid';
+export const DEMO_FROZEN_OPENID = 'wx_demo_frozen_openid';
+
+export const PHONE_RE = /^1[3-9]\d{9}$/;
+
+export function getUser(db: Db, id: number): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+}
+
+export function findUserByPhone(db: Db, phone: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+}
+
+export function findUserByThirdId(db: Db, openid: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE third_id = ?').get(openid) as UserRow | undefined;
+}
+
+export function toUserRecord(u: UserRow): UserRecord {
+  return {
+    id: u.id,
+    username: u.username,
+    realname: u.realname,
+    avatar: u.avatar,
+    phone: u.phone,
+    sex: u.sex,
+    email: u.email,
+    userType: u.user_type,
+    status: u.status,
+    auditStatus: u.audit_status,
+    perfectAuditStatus: u.perfect_audit_status,
+    inviteCode: u.invite_code,
+    orderCount: u.order_count,
+    rate: Math.round(u.rate * 10) / 10,
+    sendCount: u.send_count,
+    offlineServe: u.offline_serve,
+    offlineEndTime: u.offline_end_time,
+    integral: u.points,
+    bindWechat: !!u.third_id,
+    createTime: u.created_at,
+  };
+}
+
+export function userRecord(db: Db, id: number): UserRecord | null {
+  const u = getUser(db, id);
+  return u ? toUserRecord(u) : null;
+}
+
+// No 0/O/1/I: invite codes are read aloud and typed from posters.
+const INVITE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function newInviteCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE invite_code = ?');
+  for (;;) {
+    let code = '';
+    for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
+    if (!taken.get(code)) return code;
+  }
+}
+
+/** Registers a new, unverified shipper. The caller has checked the phone's form. */
+export function createShipper(
+  db: Db,
+  phone: string,
+  now: number,
+  extra: { username?: string; invitedBy?: number | null } = {},
+): UserRow {
+  const ts = fmtTime(now);
+  const info = db
+    .prepare(
+      `INSERT INTO users (phone, username, user_type, invite_code, invited_by, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(phone, extra.username ?? `货主${phone.slice(-4)}`, SHIPPER_TYPE, newInviteCode(db), extra.invitedBy ?? null, ts, ts);
+  return getUser(db, Number(info.lastInsertRowid))!;
+}
+
+/** Remembers the device's push client id for this user (the device moves to whoever logged in last). */
+export function bindClientId(db: Db, userId: number, clientId: string, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO user_clients (client_id, user_id, updated_at) VALUES (?, ?, ?)
+       ON CONFLICT(client_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+    ).run(clientId, userId, now);
+    db.prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?').run(clientId, fmtTime(now), userId);
+  })();
+}
+
+export function clientIdsOfUser(db: Db, userId: number): string[] {
+  return (db.prepare('SELECT client_id FROM user_clients WHERE user_id = ?').all(userId) as { client_id: string }[]).map(
+    (r) => r.client_id,
+  );
+}
+
+/** Demo accounts for a fresh data dir; idempotent. */
+export function seedDemoUsers(db: Db, now: number): void {
+  const ts = fmtTime(now);
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO users (phone, username, realname, status, audit_status, perfect_audit_status, invite_code,
+       order_count, send_count, rate, third_id, balance_cents, points, created_at, updated_at)
+     VALUES (@phone, @username, @realname, @status, @audit, @perfect, @invite, @orders, @sends, @rate, @openid,
+       @balance, @points, @ts, @ts)`,
+  );
+  db.transaction(() => {
+    insert.run({
+      phone: DEMO_PHONE, username: '鸿运物流', realname: '张建国', status: USER_NORMAL, audit: 1, perfect: 1,
+      invite: 'HY8888', orders: 0, sends: 0, rate: 4.9, openid: DEMO_OPENID, balance: 128850, points: 2680, ts,
+    });
+    insert.run({
+      phone: DEMO_FROZEN_PHONE, username: '冻结演示账号', realname: '', status: USER_FROZEN, audit: 0, perfect: 0,
+      invite: 'DJ0000', orders: 0, sends: 0, rate: 5, openid: DEMO_FROZEN_OPENID, balance: 0, points: 0, ts,
+    });
+  })();
+}

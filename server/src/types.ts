@@ -1,0 +1,39 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Config } from './config';
+import type { Db } from './db';
+
+export interface Clock {
+  now(): number;
+}
+
+export interface PushPayload {
+  orderId: string | number;
+  type: number;
+}
+
+export interface PushHub {
+  /** Sends {"content": JSON text of payload} to every open socket of the user's devices; returns sockets reached. */
+  sendToUser(userId: number, payload: PushPayload): number;
+  /** Same, with `content` as given (tests use this for non-JSON content). */
+  sendRaw(userId: number, content: string): number;
+}
+
+export type PreHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+    config: Config;
+    clock: Clock;
+    push: PushHub;
+    /** preHandler: needs a live X-Access-Token, sets req.userId; else HTTP 401 envelope code 401 */
+    requireUser: PreHandler;
+    /** preHandler for /dev routes: refuses unless dev mode and a loopback caller */
+    devOnly: PreHandler;
+    /** true when /dev routes are registered (dev mode on a loopback host) */
+    devEnabled: boolean;
+  }
+  interface FastifyRequest {
+    userId: number;
+  }
+}

@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { buildApp } from '../src/app';
+import { issueToken } from '../src/auth';
+import { loadConfig, type Config } from '../src/config';
+import { DEMO_PHONE, createShipper, findUserByPhone } from '../src/modules/users/users';
+
+export interface TestClock {
+  now(): number;
+  advance(ms: number): void;
+  set(ms: number): void;
+}
+
+/** 2026-12-23 10:00 China time */
+export const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
+
+export async function makeApp(opts: { config?: Partial<Config>; now?: number } = {}): Promise<{
+  app: FastifyInstance;
+  clock: TestClock;
+}> {
+  let t = opts.now ?? T0;
+  const clock: TestClock = {
+    now: () => t,
+    advance: (ms) => {
+      t += ms;
+    },
+    set: (ms) => {
+      t = ms;
+    },
+  };
+  const config: Config = {
+    ...loadConfig({}),
+    dataDir: mkdtempSync(path.join(tmpdir(), 'quonti-test-')),
+    appDist: path.join(tmpdir(), 'quonti-no-dist'),
+    simSpeed: 0,
+    mode: 'dev',
+    host: '127.0.0.1',
+    port: 0,
+    seedDemo: true,
+    ...opts.config,
+  };
+  const app = await buildApp(config, { clock, dbFile: ':memory:' });
+  await app.ready();
+  return { app, clock };
+}
+
+/** A shipper account for the phone (created if needed) and a fresh token. */
+export async function loginAs(app: FastifyInstance, phone = '13900000001'): Promise<{ token: string; userId: number }> {
+  const now = app.clock.now();
+  const user = findUserByPhone(app.db, phone) ?? createShipper(app.db, phone, now);
+  return { token: issueToken(app.db, user.id, now), userId: user.id };
+}
+
+/** The seeded demo shipper. */
+export async function demoLogin(app: FastifyInstance): Promise<{ token: string; userId: number }> {
+  return loginAs(app, DEMO_PHONE);
+}
+
+export interface ApiReply<T = any> {
+  success: boolean;
+  code: number;
+  message: string;
+  result: T;
+  timestamp: number;
+  /** HTTP status, not part of the body */
+  status: number;
+}
+
+export async function api<T = any>(
+  app: FastifyInstance,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE',
+  url: string,
+  o: { token?: string; body?: unknown; query?: Record<string, string | number>; headers?: Record<string, string> } = {},
+): Promise<ApiReply<T>> {
+  const res = await app.inject({
+    method,
+    url,
+    query: o.query ? Object.fromEntries(Object.entries(o.query).map(([k, v]) => [k, String(v)])) : undefined,
+    headers: { ...(o.token !== undefined ? { 'x-access-token': o.token } : {}), ...o.headers },
+    ...(o.body !== undefined ? { payload: o.body as object } : {}),
+  });
+  let body: any;
+  try {
+    body = res.json();
+  } catch {
+    throw new Error(`${method} ${url}: HTTP ${res.statusCode}, not JSON: ${res.body.slice(0, 200)}`);
+  }
+  return { ...body, status: res.statusCode };
+}
