@@ -10,7 +10,11 @@ const host = process.env.HOST ?? '127.0.0.1';
 const bin = (n) => join(root, 'node_modules', '.bin', n);
 
 const children = [
-  spawn(bin('tsx'), ['watch', join(root, 'server', 'src', 'main.ts')], { cwd: root, stdio: 'inherit', env: process.env }),
+  spawn(bin('tsx'), ['watch', join(root, 'server', 'src', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: process.env,
+  }),
   spawn(bin('vite'), ['--port', '5173'], {
     cwd: join(root, 'app'),
     stdio: 'inherit',
@@ -20,4 +24,9 @@ const children = [
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);
-children.forEach((c) => c.on('exit', (code) => { stop(); process.exit(code ?? 0); }));
+children.forEach((c) =>
+  c.on('exit', (code) => {
+    stop();
+    process.exit(code ?? 0);
+  }),
+);

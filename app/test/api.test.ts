@@ -39,7 +39,9 @@ describe('request conventions', () => {
     const { server } = setup();
     server.on('/admin', env(200));
     await call('confirmOrder', { segments: ['a/b', '中 文?'] });
-    expect(server.log[0]!.url).toBe(settings.$url + '/admin/sence/serviceUserOrder/confirmOrder/a%2Fb/%E4%B8%AD%20%E6%96%87%3F');
+    expect(server.log[0]!.url).toBe(
+      settings.$url + '/admin/sence/serviceUserOrder/confirmOrder/a%2Fb/%E4%B8%AD%20%E6%96%87%3F',
+    );
     expect(server.log[0]!.timeoutMs).toBe(60000);
   });
 

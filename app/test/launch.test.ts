@@ -12,7 +12,9 @@ describe('launch sequence', () => {
     p.nav.boot('/pages/self-support/self-support');
     server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
     server.on('/admin/sys/dictItem/list', (req) =>
-      req.url.includes('server_phone') ? dict([{ id: '1', itemText: '客服', itemValue: '4009998888' }]) : dict([{ id: 'x', itemText: 'A', itemValue: 'a' }]),
+      req.url.includes('server_phone')
+        ? dict([{ id: '1', itemText: '客服', itemValue: '4009998888' }])
+        : dict([{ id: 'x', itemText: 'A', itemValue: 'a' }]),
     );
     await launch();
     await flush();
@@ -100,7 +102,10 @@ describe('push notices', () => {
     onPushReceive({ content: JSON.stringify({ orderId: 'A1', type: 1 }) });
     onPushReceive({ content: JSON.stringify({ orderId: 'B2', type: 2 }) });
     expect(p.notices).toHaveLength(2);
-    expect(p.notices[0]).toMatchObject({ content: '您有一条新的推送消息', options: { title: '新消息提醒', cover: false, silent: true } });
+    expect(p.notices[0]).toMatchObject({
+      content: '您有一条新的推送消息',
+      options: { title: '新消息提醒', cover: false, silent: true },
+    });
     onPushClick({ payload: p.notices[0]!.payload });
     expect(p.nav.stack.map((e) => [e.route.path, e.query.id])).toEqual([
       ['pages/self-support/self-support', undefined],

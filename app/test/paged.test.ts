@@ -17,7 +17,13 @@ describe('paged list', () => {
     { name: 'empty first page', pages: [{ records: [], pages: 0 }], len: 0, end: true },
     { name: 'full first page', pages: [{ records: rec(10), pages: 2 }], len: 10, end: false },
     { name: 'short first page', pages: [{ records: rec(3), pages: 1 }], len: 3, end: true },
-    { name: 'pages smaller than pageNo with records', pageNo: 3, pages: [{ records: rec(2), pages: 2 }], len: 0, end: true },
+    {
+      name: 'pages smaller than pageNo with records',
+      pageNo: 3,
+      pages: [{ records: rec(2), pages: 2 }],
+      len: 0,
+      end: true,
+    },
   ])('replace: $name', async ({ pages, len, end, pageNo }) => {
     const { server, state, list, p } = make();
     if (pageNo) state.pageNo = pageNo;
@@ -42,7 +48,12 @@ describe('paged list', () => {
 
   it('reaching the bottom appends page 2, a short page does not end the list, the next empty one does', async () => {
     const { server, state, list } = make();
-    server.on('/admin/sence/serviceUserOrder/userOrderList', env(200, { records: rec(10), pages: 2 }), env(200, { records: rec(4, 10), pages: 2 }), env(200, { records: [], pages: 2 }));
+    server.on(
+      '/admin/sence/serviceUserOrder/userOrderList',
+      env(200, { records: rec(10), pages: 2 }),
+      env(200, { records: rec(4, 10), pages: 2 }),
+      env(200, { records: [], pages: 2 }),
+    );
     await list.load('replace');
     list.reachBottom();
     await flush();

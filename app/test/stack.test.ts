@@ -136,7 +136,10 @@ describe('page stack', () => {
     // the user presses back: the page closes
     index--;
     listener(entries[index]!.url, entries[index]!.state);
-    expect(nav.stack.map((e) => e.route.path)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail']);
+    expect(nav.stack.map((e) => e.route.path)).toEqual([
+      'pages/self-support/self-support',
+      'pages/self-support/detail',
+    ]);
     nav.navigateBack();
     listener(entries[index]!.url, entries[index]!.state);
     expect(nav.stack).toHaveLength(1);

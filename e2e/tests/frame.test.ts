@@ -1,13 +1,18 @@
 import { expect, test } from '@playwright/test';
 import { base, plantToken, smsLogin, watchConsole } from './helpers';
 
-test('with no token the app relaunches at login; with a planted token it stays on the order tab', async ({ page }, info) => {
+test('with no token the app relaunches at login; with a planted token it stays on the order tab', async ({
+  page,
+}, info) => {
   const errors = watchConsole(page);
   await page.goto(base() + '/');
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
   await page.screenshot({ path: info.outputPath('login-relaunch.png') });
 
-  const ctx = await page.context().browser()!.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  const ctx = await page
+    .context()
+    .browser()!
+    .newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   const p2 = await ctx.newPage();
   const demo = await smsLogin('13800138000');
   await plantToken(p2, demo.token);

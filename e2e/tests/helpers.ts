@@ -12,7 +12,10 @@ export function watchConsole(page: Page): string[] {
   return errors;
 }
 
-export async function api<T = unknown>(path: string, init: { method?: string; token?: string; body?: unknown } = {}): Promise<T> {
+export async function api<T = unknown>(
+  path: string,
+  init: { method?: string; token?: string; body?: unknown } = {},
+): Promise<T> {
   const res = await fetch(base() + path, {
     method: init.method ?? 'GET',
     headers: {
@@ -29,10 +32,13 @@ export async function smsLogin(phone: string): Promise<{ token: string; userInfo
   const sent = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone } });
   expect(sent.code, sent.message).toBe(0);
   const { code } = await api<{ code: string }>(`/dev/sms?phone=${phone}`);
-  const r = await api<{ code: number; result: { token: string; userInfo: Record<string, unknown> } }>('/admin/sys/phoneLogin', {
-    method: 'POST',
-    body: { phone, captcha: code, type: 4, clientId: '' },
-  });
+  const r = await api<{ code: number; result: { token: string; userInfo: Record<string, unknown> } }>(
+    '/admin/sys/phoneLogin',
+    {
+      method: 'POST',
+      body: { phone, captcha: code, type: 4, clientId: '' },
+    },
+  );
   expect(r.code).toBe(200);
   return r.result;
 }

@@ -112,9 +112,24 @@ export const tabBar = {
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   list: [
-    { pagePath: 'pages/self-support/self-support', text: '订单', iconPath: 'static/icon_dingdan2.png', selectedIconPath: 'static/icon_dingdan1.png' },
-    { pagePath: 'pages/send_goods/send_goods', text: '我要发货', iconPath: 'static/icon_fahuo2.png', selectedIconPath: 'static/icon_fahuo1.png' },
-    { pagePath: 'pages/mine/mine', text: '个人中心', iconPath: 'static/icon_my2.png', selectedIconPath: 'static/icon_my1.png' },
+    {
+      pagePath: 'pages/self-support/self-support',
+      text: '订单',
+      iconPath: 'static/icon_dingdan2.png',
+      selectedIconPath: 'static/icon_dingdan1.png',
+    },
+    {
+      pagePath: 'pages/send_goods/send_goods',
+      text: '我要发货',
+      iconPath: 'static/icon_fahuo2.png',
+      selectedIconPath: 'static/icon_fahuo1.png',
+    },
+    {
+      pagePath: 'pages/mine/mine',
+      text: '个人中心',
+      iconPath: 'static/icon_my2.png',
+      selectedIconPath: 'static/icon_my1.png',
+    },
   ],
 } as const;
 
