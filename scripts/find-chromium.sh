@@ -10,7 +10,7 @@ for c in chromium chromium-browser; do
 done
 if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null && [ -f /etc/debian_version ]; then
   echo "Installing Debian's chromium for the browser tests…" >&2
-  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium) >&2
+  (apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-noto-cjk) >&2
   command -v chromium && exit 0
 fi
 echo "The browser tests need Chromium: install Debian's 'chromium' package (apt-get install chromium), or set CHROMIUM_PATH to another Chromium." >&2

@@ -61,7 +61,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const token = Array.isArray(raw) ? raw[0] : raw;
     const userId = userIdForToken(db, token, clock.now());
     if (userId === null) {
-      await reply.code(401).send(refuse(LOGIN_EXPIRED, 401));
+      // HTTP 200 like every business refusal (the app reads only code); a 401 status makes browsers log errors.
+      await reply.send(refuse(LOGIN_EXPIRED, 401));
       return;
     }
     req.userId = userId;

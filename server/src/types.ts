@@ -26,7 +26,7 @@ declare module 'fastify' {
     config: Config;
     clock: Clock;
     push: PushHub;
-    /** preHandler: needs a live X-Access-Token, sets req.userId; else HTTP 401 envelope code 401 */
+    /** preHandler: needs a live X-Access-Token, sets req.userId; else an envelope with code 401 (HTTP 200, like every business refusal, so browsers log no error) */
     requireUser: PreHandler;
     /** preHandler for /dev routes: refuses unless dev mode and a loopback caller */
     devOnly: PreHandler;

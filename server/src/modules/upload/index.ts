@@ -1,5 +1,71 @@
 import type { FastifyPluginAsync } from 'fastify';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ok, refuse } from '../../envelope';
+import { fmtDate, fmtTime } from '../../time';
+import { MAX_UPLOAD_BYTES, newStoredName, sendPicture, sniffImage } from './files';
 
-const upload: FastifyPluginAsync = async () => {};
+export { STORED_NAME_RE, sniffImage } from './files';
+
+/** Fixed pictures shipped with the simulator (points-mall products and the like). */
+export const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../static');
+
+export function uploadsDir(dataDir: string): string {
+  return path.join(dataDir, 'uploads');
+}
+
+const upload: FastifyPluginAsync = async (app) => {
+  const root = uploadsDir(app.config.dataDir);
+
+  app.post('/admin/sys/common/upload', { preHandler: app.requireUser }, async (req) => {
+    if (!req.isMultipart()) return refuse('请选择要上传的图片');
+    let buf: Buffer;
+    let field: string;
+    try {
+      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+      if (!part) return refuse('请选择要上传的图片');
+      field = part.fieldname;
+      buf = await part.toBuffer();
+    } catch (err) {
+      const code = (err as { code?: string }).code;
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过5MB');
+      if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片');
+      return refuse('上传数据不完整，请重试');
+    }
+    if (field !== 'file') return refuse('请选择要上传的图片');
+    if (buf.length === 0) return refuse('图片内容为空');
+    const kind = sniffImage(buf);
+    if (!kind) return refuse('仅支持 PNG、JPEG、GIF、WEBP 格式的图片');
+
+    const now = app.clock.now();
+    const name = newStoredName(fmtDate(now), kind.ext);
+    const file = path.join(root, ...name.split('/'));
+    mkdirSync(path.dirname(file), { recursive: true });
+    writeFileSync(file, buf, { flag: 'wx' });
+    app.db
+      .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(name, req.userId, kind.mime, buf.length, fmtTime(now));
+    return ok(null, name);
+  });
+
+  // $picurl + stored name; names are random and never rewritten, so they cache forever.
+  app.get('/admin/files/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'];
+    if (!/^\d{8}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/.test(rest)) return reply.code(404).send(refuse('文件不存在', 404));
+    if (!sendPicture(reply, path.join(root, 'files'), rest, 'public, max-age=31536000, immutable')) {
+      return reply.code(404).send(refuse('文件不存在', 404));
+    }
+    return reply;
+  });
+
+  app.get('/admin/sys/common/static/*', async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'];
+    if (!sendPicture(reply, staticDir, rest, 'public, max-age=86400')) {
+      return reply.code(404).send(refuse('文件不存在', 404));
+    }
+    return reply;
+  });
+};
 
 export default upload;

@@ -1,0 +1,163 @@
+import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { issueToken } from '../src/auth';
+import { DEMO_FROZEN_OPENID, DEMO_FROZEN_PHONE, DEMO_OPENID, DEMO_PHONE, findUserByPhone } from '../src/modules/users/users';
+import { api, loginAs, makeApp, type TestClock } from './helpers';
+
+let app: FastifyInstance;
+let clock: TestClock;
+beforeEach(async () => {
+  ({ app, clock } = await makeApp());
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function codeFor(phone: string): Promise<string> {
+  expect((await api(app, 'POST', '/admin/sys/sms', { body: { phone } })).code).toBe(0);
+  return (await api(app, 'GET', '/dev/sms', { query: { phone } })).code as unknown as string;
+}
+
+async function phoneLogin(phone: string, extra: Record<string, unknown> = {}) {
+  const captcha = await codeFor(phone);
+  return api(app, 'POST', '/admin/sys/phoneLogin', { body: { captcha, clientId: 'cid-1', phone, type: 4, ...extra } });
+}
+
+const me = (token: string) => api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token });
+
+describe('phone login', () => {
+  it('registers a new number as an unverified shipper with its own invite code', async () => {
+    const a = await phoneLogin('13911110001');
+    expect(a).toMatchObject({ code: 200, success: true });
+    expect(a.result.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(a.result.userInfo).toMatchObject({ phone: '13911110001', auditStatus: 0, offlineServe: 0, orderCount: 0 });
+    const b = await phoneLogin('13911110002');
+    expect(b.result.userInfo.inviteCode).toMatch(/^[A-Z0-9]{6}$/);
+    expect(b.result.userInfo.inviteCode).not.toBe(a.result.userInfo.inviteCode);
+    expect(b.result.userInfo.id).not.toBe(a.result.userInfo.id);
+  });
+
+  it('logs an existing shipper into the same account and keeps the latest push client id', async () => {
+    const first = await phoneLogin(DEMO_PHONE);
+    expect(first.result.userInfo).toMatchObject({ username: '鸿运物流', auditStatus: 1 });
+    clock.advance(61_000);
+    const again = await phoneLogin(DEMO_PHONE, { clientId: 'cid-2' });
+    expect(again.result.userInfo.id).toBe(first.result.userInfo.id);
+    expect(again.result.token).not.toBe(first.result.token);
+    expect(findUserByPhone(app.db, DEMO_PHONE)!.client_id).toBe('cid-2');
+    // both sessions stay valid
+    expect((await me(first.result.token)).code).toBe(200);
+    expect((await me(again.result.token)).code).toBe(200);
+  });
+
+  it.each([['null'], [''], [undefined]])('ignores the placeholder client id %j', async (clientId) => {
+    await phoneLogin(DEMO_PHONE, { clientId });
+    expect(findUserByPhone(app.db, DEMO_PHONE)!.client_id).toBeNull();
+  });
+
+  it('refuses with the code unchecked when the number is bad, without creating anyone', async () => {
+    const r = await api(app, 'POST', '/admin/sys/phoneLogin', { body: { phone: '1391111000', captcha: '123456', type: 4 } });
+    expect(r.message).toBe('手机号格式错误');
+    expect(findUserByPhone(app.db, '1391111000')).toBeUndefined();
+  });
+
+  it('refuses a frozen account with 501 and the reason', async () => {
+    const r = await phoneLogin(DEMO_FROZEN_PHONE);
+    expect(r).toMatchObject({ code: 501, success: false, message: '账号已被冻结，请联系客服' });
+  });
+});
+
+describe('WeChat login and mobile binding', () => {
+  const OPENID = 'oXyZ_test-openid-0001';
+  const thirdLogin = (openid: string) =>
+    api(app, 'POST', `/admin/sys/thirdLogin/${openid}`, { body: { clientId: 'cid-w', type: 4 } });
+
+  it('sends an unknown openid on to binding, then logs it straight in', async () => {
+    expect(await thirdLogin(OPENID)).toMatchObject({ code: 404, success: false, message: '未绑定手机号' });
+    const bound = await phoneLogin('13922220001', { thirdId: OPENID });
+    expect(bound.code).toBe(200);
+    const r = await thirdLogin(OPENID);
+    expect(r).toMatchObject({ code: 200, result: { userInfo: { id: bound.result.userInfo.id, phone: '13922220001' } } });
+    expect((await me(r.result.token)).result.phone).toBe('13922220001');
+    expect(findUserByPhone(app.db, '13922220001')!.client_id).toBe('cid-w');
+  });
+
+  it('logs in the seeded demo openid and refuses the frozen one with 501', async () => {
+    expect((await thirdLogin(DEMO_OPENID)).result.userInfo.phone).toBe(DEMO_PHONE);
+    expect(await thirdLogin(DEMO_FROZEN_OPENID)).toMatchObject({ code: 501, message: '账号已被冻结，请联系客服' });
+  });
+
+  it('will not move an openid bound to one number onto another', async () => {
+    const r = await phoneLogin('13922220002', { thirdId: DEMO_OPENID });
+    expect(r).toMatchObject({ success: false, message: '该微信已绑定其他手机号' });
+    expect(findUserByPhone(app.db, '13922220002')).toBeUndefined();
+    expect((await thirdLogin(DEMO_OPENID)).result.userInfo.phone).toBe(DEMO_PHONE);
+  });
+
+  it('binding needs the right SMS code', async () => {
+    await codeFor('13922220003');
+    const r = await api(app, 'POST', '/admin/sys/phoneLogin', {
+      body: { phone: '13922220003', captcha: 'abcdef', thirdId: OPENID, type: 4 },
+    });
+    expect(r.message).toBe('验证码错误');
+    expect((await thirdLogin(OPENID)).code).toBe(404);
+  });
+
+  it.each([['a'.repeat(129)], ['bad%20id'], ['..%2F..']])('refuses a malformed openid %s', async (openid) => {
+    const r = await thirdLogin(openid);
+    expect(r.code).not.toBe(200);
+    expect(r.code).not.toBe(501);
+  });
+});
+
+describe('tokens', () => {
+  it('expire after TOKEN_TTL_HOURS', async () => {
+    await app.close();
+    ({ app, clock } = await makeApp({ config: { tokenTtlHours: 2 } }));
+    const { token } = await loginAs(app);
+    clock.advance(2 * 3600_000 - 1000);
+    expect((await me(token)).code).toBe(200);
+    clock.advance(1000);
+    expect(await me(token)).toMatchObject({ status: 200, code: 401, message: '登录已失效，请重新登录' });
+  });
+
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['forged', 'A'.repeat(43)],
+    ['absurdly long', 'x'.repeat(5000)],
+  ])('refuses a %s token with 401', async (_name, token) => {
+    expect(await me(token as string)).toMatchObject({ status: 200, code: 401, message: '登录已失效，请重新登录' });
+  });
+
+  it('stops working once the account is frozen', async () => {
+    const { token, userId } = await loginAs(app, '13933330001');
+    expect((await me(token)).code).toBe(200);
+    app.db.prepare('UPDATE users SET status = 2 WHERE id = ?').run(userId);
+    expect((await me(token)).code).toBe(401);
+  });
+
+  it('is stored only as a hash', async () => {
+    const { userId } = await loginAs(app, '13933330002');
+    const token = issueToken(app.db, userId, clock.now());
+    const rows = app.db.prepare('SELECT token_hash FROM tokens').all() as { token_hash: string }[];
+    expect(rows.some((r) => r.token_hash === token)).toBe(false);
+    expect(rows.every((r) => /^[0-9a-f]{64}$/.test(r.token_hash))).toBe(true);
+  });
+});
+
+describe('user record', () => {
+  it('carries the fields the app reads', async () => {
+    const { token } = await loginAs(app, DEMO_PHONE);
+    const r = await me(token);
+    expect(r.code).toBe(200);
+    for (const k of [
+      'id', 'username', 'realname', 'avatar', 'phone', 'auditStatus', 'perfectAuditStatus', 'inviteCode',
+      'orderCount', 'rate', 'sendCount', 'offlineServe', 'offlineEndTime',
+    ]) {
+      expect(r.result).toHaveProperty(k);
+    }
+    expect(r.result).not.toHaveProperty('third_id');
+    expect(r.result).not.toHaveProperty('balance_cents');
+  });
+});
