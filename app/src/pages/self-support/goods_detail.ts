@@ -1,0 +1,132 @@
+// Shipment details as the drivers see them, and sharing the shipment.
+import { reactive } from 'vue';
+import { usePlatform, type Query } from '../../platform';
+import { call } from '../../core/api';
+import { settings } from '../../core/settings';
+
+const FIELDS = [
+  'startAddress',
+  'endAddress',
+  'createTime',
+  'carTypeName',
+  'carLengthName',
+  'transferTypeName',
+  'productType',
+  'productWeight',
+  'productPrice',
+  'remark',
+  'payType',
+  'refund',
+  'refundMoney',
+  'orderNo',
+  'startTime',
+] as const;
+
+type Field = (typeof FIELDS)[number] | 'startCity' | 'endCity';
+
+export const SHARE_TITLE = 'Quonti提醒您 ';
+
+export function shareLink(id: string): string {
+  return settings.h5Base + '/h5/#/pages/detail/detail?id=' + encodeURIComponent(id);
+}
+
+export function shareImage(): string {
+  return settings.h5Base + '/h5/static/img/logo.e22f8e03.png';
+}
+
+/** The city of a region name "province,city,district": its second comma part. */
+export function cityOf(regionName: unknown): string {
+  return String(regionName ?? '').split(',')[1] ?? '';
+}
+
+export function shareSummary(startCityName: unknown, endCityName: unknown): string {
+  return cityOf(startCityName) + '到' + cityOf(endCityName) + '有新货源，快来接单吧！';
+}
+
+export const shareTargets = ['微信', '朋友圈', '复制'] as const;
+
+export function payTypeLabel(v: unknown): string {
+  return ({ 1: '一次付', 2: '分段付', 3: '卸货付', 4: '装货付' } as Record<string, string>)[String(v)] ?? '';
+}
+
+export function refundLabel(v: unknown): string {
+  return ({ 0: '不退还', 1: '退还' } as Record<string, string>)[String(v)] ?? '';
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+export function createGoodsDetail() {
+  const p = usePlatform();
+  const blank = Object.fromEntries([...FIELDS, 'startCity', 'endCity'].map((k) => [k, ''])) as Record<Field, string>;
+  const state = reactive({
+    id: '',
+    ...blank,
+    /** The share panel is open. */
+    showShare: false,
+  });
+
+  async function getDetail(): Promise<void> {
+    p.ui.showLoading('加载中');
+    try {
+      const r = await call<Record<string, unknown>>('orderById', { query: { id: state.id } });
+      const o = r.env?.result;
+      if (!r.ok || !o || typeof o !== 'object') return;
+      state.startCity = text(o.startCityName);
+      state.endCity = text(o.endCityName);
+      for (const k of FIELDS) state[k] = text(o[k]);
+    } finally {
+      p.ui.hideLoading();
+    }
+  }
+
+  function onLoad(query: Query): void {
+    state.id = query.id ?? '';
+    void getDetail();
+  }
+
+  /** "所需车型": the three vehicle labels joined by ",". */
+  function vehicleText(): string {
+    return [state.carTypeName, state.carLengthName, state.transferTypeName].join(',');
+  }
+
+  /** "货物重量及规格": the goods type ("无规格" when empty), ",", the quantity. */
+  function goodsText(): string {
+    return (state.productType || '无规格') + ',' + state.productWeight;
+  }
+
+  function copyOrderNo(): void {
+    // The clipboard service reports its own outcome text.
+    void p.clipboard.setText(state.orderNo);
+  }
+
+  function onNavigationBarButtonTap(e: { index: number }): void {
+    if (e.index === 0) state.showShare = true;
+  }
+
+  async function onShareSelect(index: number): Promise<void> {
+    const href = shareLink(state.id);
+    if (index === 2) {
+      const copied = await p.clipboard.setText(href).catch(() => false);
+      if (copied) p.ui.toast({ title: '已复制到剪贴板', icon: 'none' });
+      state.showShare = false;
+      return;
+    }
+    state.showShare = false;
+    if (index !== 0 && index !== 1) return;
+    // Success or failure of a share is not reported to the user.
+    await p.share
+      .share({
+        provider: 'weixin',
+        scene: index === 0 ? 'WXSceneSession' : 'WXSenceTimeline',
+        href,
+        title: SHARE_TITLE,
+        summary: shareSummary(state.startCity, state.endCity),
+        imageUrl: shareImage(),
+      })
+      .catch(() => false);
+  }
+
+  return { state, onLoad, getDetail, vehicleText, goodsText, copyOrderNo, onNavigationBarButtonTap, onShareSelect };
+}

@@ -1,0 +1,179 @@
+// The order list: five status tabs with counts, a paged list of order cards and their actions.
+import { reactive } from 'vue';
+import { usePlatform } from '../../platform';
+import { call } from '../../core/api';
+import { createPagedList, pagedState } from '../../core/paged';
+import { PUBLISH_TAB, republish } from '../../core/republish';
+import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from './tables';
+import { completeOrder, onceAtATime, openEvaluate, openPage, payFreight, SUCCESS_DELAY_MS } from './orders';
+
+export const tabs = [
+  { label: '匹配中', badge: 'match' },
+  { label: '待装货', badge: 'toInstall' },
+  { label: '运输中', badge: 'transport' },
+  { label: '已完成', badge: null },
+  { label: '全部', badge: null },
+] as const;
+
+type Counts = { await?: unknown; toInstall?: unknown; transport?: unknown };
+
+const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
+
+export function createSelfSupport() {
+  const state = reactive({
+    index: 0,
+    title: '匹配中',
+    status: 1,
+    match: 0,
+    toInstall: 0,
+    transport: 0,
+    ...pagedState<OrderRecord>(),
+  });
+  const paged = createPagedList<OrderRecord>(state, {
+    endpoint: 'userOrderList',
+    query: () => ({ status: state.status }),
+  });
+  const once = onceAtATime();
+
+  function getOrderList(mode: 'replace' | 'append' = 'replace'): Promise<void> {
+    return paged.load(mode);
+  }
+
+  async function getOrderListCount(): Promise<void> {
+    const r = await call<Counts | null>('orderListCount');
+    if (!r.ok || !r.env?.result) return;
+    const c = r.env.result;
+    state.match = count(c.await);
+    state.toInstall = count(c.toInstall);
+    state.transport = count(c.transport);
+  }
+
+  function reload(): void {
+    void paged.refresh();
+    void getOrderListCount();
+  }
+
+  /** Success toast, then after the delay hide it and reload the list and the counts. */
+  function succeed(title: string): void {
+    const ui = usePlatform().ui;
+    ui.toast({ title, icon: 'success' });
+    setTimeout(() => {
+      ui.hideToast();
+      reload();
+    }, SUCCESS_DELAY_MS);
+  }
+
+  function fail(title: string): void {
+    usePlatform().ui.toast({ title, icon: 'none' });
+  }
+
+  const ask = (content: string) => usePlatform().ui.modal({ title: '提示', content });
+
+  function changeTab(i: number): void {
+    const tab = tabs[i];
+    if (!tab) return;
+    paged.changeFilter('append', () => {
+      state.index = i;
+      state.status = i + 1;
+      state.title = tab.label;
+    });
+  }
+
+  async function cancel(item: OrderRecord): Promise<void> {
+    if (!(await ask('确认取消订单吗？'))) return;
+    const r = await call('cancelOrder', { segments: [item.id] });
+    if (r.ok) succeed('取消成功');
+    else fail('取消失败');
+  }
+
+  async function agreeRefund(item: OrderRecord): Promise<void> {
+    if (!(await ask('确认退还押金吗'))) return;
+    const r = await call('agreeRefund', { segments: [item.id] });
+    if (r.ok) succeed('同意成功');
+    else if (!r.env) fail('同意失败');
+  }
+
+  async function rejectRefund(item: OrderRecord): Promise<void> {
+    if (!(await ask('确定拒绝退还吗'))) return;
+    const r = await call('rejectRefund', { segments: [item.id] });
+    if (r.ok) succeed('拒绝成功');
+    else if (!r.env) fail('拒绝失败');
+  }
+
+  function callDriver(item: OrderRecord): void {
+    if (item.driverPhone) usePlatform().phone.call(String(item.driverPhone));
+  }
+
+  async function pay(item: OrderRecord): Promise<void> {
+    if (!(await ask('确认装货吗?'))) return;
+    await once('pay:' + item.id, () => payFreight(item.id, item));
+  }
+
+  async function complete(item: OrderRecord): Promise<void> {
+    if (!(await ask('确认完成该订单吗？'))) return;
+    const outcome = await once('complete:' + item.id, () => completeOrder(item.id, item));
+    if (outcome === 'done') succeed('操作成功');
+    else if (outcome === 'refused') fail('服务异常');
+  }
+
+  async function deleteOrder(item: OrderRecord): Promise<void> {
+    if (!(await ask('确定删除订单？'))) return;
+    const r = await call('deleteUserOrder', { segments: [item.id] });
+    if (r.ok) {
+      usePlatform().ui.toast({ title: '删除成功', icon: 'success' });
+      // By id, not by the tapped position: the list may have changed while the request ran.
+      const at = state.list.findIndex((o) => o.id === item.id);
+      if (at >= 0) state.list.splice(at, 1);
+      void getOrderListCount();
+    } else if (!r.env) fail('删除失败');
+  }
+
+  const actions: Record<CardAction, (item: OrderRecord) => unknown> = {
+    cancel,
+    republish: (item) => republish(String(item.id)),
+    agreeRefund,
+    rejectRefund,
+    call: callDriver,
+    pay,
+    complete,
+    deleteOrder,
+    evaluate: (item) => openEvaluate(item.id),
+  };
+
+  function tapButton(action: CardAction, item: OrderRecord): Promise<void> {
+    return Promise.resolve(actions[action](item)).then(() => undefined);
+  }
+
+  function openDetail(item: OrderRecord): void {
+    openPage('pages/self-support/detail', { id: item.id });
+  }
+
+  function publish(): void {
+    usePlatform().nav.switchTab(PUBLISH_TAB);
+  }
+
+  return {
+    state,
+    tabs,
+    cardText,
+    cardViews,
+    cardButtons,
+    getOrderList,
+    getOrderListCount,
+    changeTab,
+    tapButton,
+    openDetail,
+    publish,
+    onLoad() {
+      void getOrderList('replace');
+    },
+    onShow() {
+      reload();
+    },
+    onReachBottom() {
+      paged.reachBottom();
+    },
+  };
+}
+
+export type SelfSupport = ReturnType<typeof createSelfSupport>;
