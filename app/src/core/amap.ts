@@ -21,6 +21,20 @@ export function splitLocation(location: string): { longitude: string; latitude: 
   return { longitude, latitude };
 }
 
+interface GeoReply {
+  status?: unknown;
+  geocodes?: { location?: unknown }[];
+}
+
+function parseReply(text: string): GeoReply | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' ? (v as GeoReply) : null;
+  } catch {
+    return null;
+  }
+}
+
 export async function geocode(address: string, cityCode: string): Promise<GeocodeOutcome> {
   const url =
     settings.amapBase +
@@ -33,12 +47,7 @@ export async function geocode(address: string, cityCode: string): Promise<Geocod
   } catch {
     return { ok: false, location: '', reached: false };
   }
-  let data: { status?: unknown; geocodes?: { location?: unknown }[] } | null = null;
-  try {
-    data = JSON.parse(text) as typeof data;
-  } catch {
-    data = null;
-  }
+  const data = parseReply(text);
   if (!data || data.status !== '1') return { ok: false, location: '', reached: true };
   // AMap answers status "1" with no geocodes for an address it does not know: not a location.
   const loc = Array.isArray(data.geocodes) ? data.geocodes[0]?.location : undefined;

@@ -5,6 +5,9 @@ import sms from './sms/index';
 import login from './login/index';
 import upload from './upload/index';
 import push from './push/index';
+import regions from './regions/index';
+import amap from './amap/index';
+import buddy from './buddy/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -14,4 +17,7 @@ export const modules: FastifyPluginAsync[] = [
   login,
   upload,
   push,
+  regions,
+  amap,
+  buddy,
 ];

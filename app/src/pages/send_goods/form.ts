@@ -161,3 +161,23 @@ export function parsePrice(productPrice: unknown): { money: number; sendMoney: s
   if (at >= 0) return { money: 1, sendMoney: p.slice(0, at) };
   return { money: 2, sendMoney: null };
 }
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** The loading-time text "YYYY-MM-DD HH:mm" from the two picker columns' values. */
+export function formatTime(date: string[], time: string[]): string {
+  const [y = '', m = '', d = ''] = date;
+  const [h = '', min = ''] = time;
+  return `${y}-${m}-${d} ${h}:${min}`;
+}
+
+/** The picker columns for a loading-time text; a text of another form starts at the next full hour. */
+export function pickerValues(value: string, now: Date): { date: string[]; time: string[] } {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2})/.exec(value);
+  if (m) return { date: [m[1]!, m[2]!, m[3]!], time: [m[4]!, m[5]!] };
+  const t = new Date(now.getTime() + 3600_000);
+  return {
+    date: [String(t.getFullYear()), pad(t.getMonth() + 1), pad(t.getDate())],
+    time: [pad(t.getHours()), '00'],
+  };
+}

@@ -1,4 +1,4 @@
-import { showToast } from 'vant';
+import { browserFeedback } from './feedback';
 import type { Clipboard, PhoneCall, System } from '../types';
 
 export const browserSystem: System = {
@@ -33,7 +33,9 @@ export const browserClipboard: Clipboard = {
       done = document.execCommand('copy');
       ta.remove();
     }
-    showToast(done ? '内容已复制' : '复制失败');
+    // Through the shared toast, so a screen's own toast right after replaces this one.
+    if (done) browserFeedback.toast({ title: '内容已复制' });
+    else browserFeedback.toast({ title: '复制失败', duration: 3000 });
     return done;
   },
 };

@@ -5,7 +5,11 @@ import { browserStorage } from './storage';
 import { browserFeedback } from './feedback';
 import { browserClipboard, browserPhone, browserSystem } from './device';
 import { browserAudio, browserPictures, browserQrCode } from './media';
-import { noopPush, unavailableMap, unavailableOAuth, unavailablePayment, unavailableShare } from './pending';
+import { browserPayment } from './payment';
+import { browserShare } from './share';
+import { browserMap } from './map';
+import { browserPush } from './push';
+import { browserOAuth } from './oauth';
 
 export function browserPlatform(nav: PageStackModel): Platform {
   return {
@@ -13,16 +17,16 @@ export function browserPlatform(nav: PageStackModel): Platform {
     storage: browserStorage,
     ui: browserFeedback,
     nav,
-    push: noopPush,
+    push: browserPush,
     audio: browserAudio,
-    payment: unavailablePayment,
-    oauth: unavailableOAuth,
-    share: unavailableShare,
+    payment: browserPayment,
+    oauth: browserOAuth,
+    share: browserShare,
     clipboard: browserClipboard,
     phone: browserPhone,
     pictures: browserPictures,
     system: browserSystem,
-    map: unavailableMap,
+    map: browserMap,
     qrcode: browserQrCode,
   };
 }

@@ -1,0 +1,103 @@
+// Driver confirmation: the load, the chosen application and the shipper once more, and the
+// transport agreement that must be accepted before the choice goes to the server.
+import { reactive } from 'vue';
+import { usePlatform, type Query } from '../../platform';
+import { call } from '../../core/api';
+import type { UserRecord } from '../../core/store';
+import { parseRecord, type DriverApplication, type OrderRecord } from './tables';
+import { openPage } from './orders';
+
+export function createSignDetail() {
+  const state = reactive({
+    falg: false,
+    driverId: '',
+    orderId: '',
+    id: '',
+    driver: null as DriverApplication | null,
+    startCity: '',
+    startAddress: '',
+    endCity: '',
+    endAddress: '',
+    carTypeName: '',
+    carLengthName: '',
+    productWeight: '',
+    productType: '',
+    payType: 0 as number | string,
+    user: null as UserRecord | null,
+  });
+  let alive = true;
+  let done = false;
+
+  function getDatail(): Promise<void> {
+    const ui = usePlatform().ui;
+    ui.showLoading('加载中');
+    return call<OrderRecord | null>('orderById', { query: { id: state.id } }).then((r) => {
+      ui.hideLoading();
+      const o = r.ok ? r.env?.result : null;
+      if (!o || typeof o !== 'object') return;
+      state.startCity = String(o.startCityName ?? '');
+      state.startAddress = String(o.startAddress ?? '');
+      state.endCity = String(o.endCityName ?? '');
+      state.endAddress = String(o.endAddress ?? '');
+      state.carTypeName = String(o.carTypeName ?? '');
+      state.carLengthName = String(o.carLengthName ?? '');
+      state.productWeight = String(o.productWeight ?? '');
+      state.productType = String(o.productType ?? '');
+      state.payType = (o.payType ?? 0) as number | string;
+      state.user = o.user && typeof o.user === 'object' ? (o.user as UserRecord) : null;
+    });
+  }
+
+  function toggle(): void {
+    state.falg = !state.falg;
+  }
+
+  async function btnAgree(): Promise<void> {
+    const ui = usePlatform().ui;
+    if (!state.falg) {
+      ui.toast({ title: '请勾选协议', icon: 'none' });
+      return;
+    }
+    if (!state.orderId || !state.driverId) {
+      // A link without the application's ids cannot name a driver to confirm.
+      ui.toast({ title: '失败', icon: 'none' });
+      return;
+    }
+    const r = await call('confirmOrder', { segments: [state.orderId, state.driverId] });
+    if (r.ok) {
+      ui.toast({ title: '同意成功', icon: 'success' });
+      if (alive && !done) {
+        done = true;
+        usePlatform().nav.navigateBack(2);
+      }
+    } else if (!r.env) ui.toast({ title: '失败', icon: 'none' });
+  }
+
+  return {
+    state,
+    getDatail,
+    toggle,
+    btnAgree,
+    refuse() {
+      if (alive) usePlatform().nav.navigateBack(1);
+    },
+    openGoods() {
+      openPage('pages/self-support/goods_detail', { id: state.id });
+    },
+    openAgreement(type: 4 | 5) {
+      openPage('pages/article/article', { type });
+    },
+    onLoad(query: Query) {
+      state.driverId = String(query.driverId ?? '');
+      state.orderId = String(query.orderId ?? '');
+      state.id = String(query.id ?? '');
+      state.driver = parseRecord<DriverApplication>(query.driver);
+      void getDatail();
+    },
+    onUnload() {
+      alive = false;
+    },
+  };
+}
+
+export type SignDetail = ReturnType<typeof createSignDetail>;

@@ -1,0 +1,89 @@
+// "搜索地址": place search by keyword inside the chosen district; the chosen place goes back to
+// the publish tab through the event "address".
+import { reactive } from 'vue';
+import { usePlatform, type Query } from '../../platform';
+import { queryString, TIMEOUT_MS } from '../../core/api';
+import { emit } from '../../core/bus';
+import { settings } from '../../core/settings';
+
+export interface Place {
+  name?: string;
+  address?: unknown;
+  location?: unknown;
+  [k: string]: unknown;
+}
+
+export const SEARCH_PAUSE_MS = 500;
+
+/** The place text search; null when no reply came, status is the reply's own (if any). */
+async function placeSearch(city: string, keywords: string): Promise<{ status: unknown; pois: unknown } | null> {
+  const url = settings.amapBase + '/v3/place/text?' + queryString({ key: settings.amapKey, city, keywords });
+  let text: string;
+  try {
+    text = (await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS })).text;
+  } catch {
+    return null;
+  }
+  try {
+    const d = JSON.parse(text) as { status?: unknown; pois?: unknown } | null;
+    return d && typeof d === 'object' ? { status: d.status, pois: d.pois } : { status: undefined, pois: undefined };
+  } catch {
+    return { status: undefined, pois: undefined };
+  }
+}
+
+function places(pois: unknown): Place[] {
+  return Array.isArray(pois) ? pois.filter((x): x is Place => !!x && typeof x === 'object') : [];
+}
+
+export function createSearch() {
+  const p = usePlatform();
+  const state = reactive({
+    code: '',
+    index: '0',
+    keyword: '',
+    list: [] as Place[],
+    timer: null as ReturnType<typeof setTimeout> | null,
+    len: false,
+  });
+
+  function onLoad(q: Query): void {
+    state.code = q.code ?? '';
+    state.index = q.index ?? '0';
+  }
+
+  function onUnload(): void {
+    if (state.timer) clearTimeout(state.timer);
+    state.timer = null;
+  }
+
+  function onInput(value: unknown): void {
+    const kw = typeof value === 'string' ? value : String(value ?? '');
+    state.keyword = kw;
+    if (state.timer) clearTimeout(state.timer);
+    state.timer = null;
+    if (kw) {
+      state.len = true;
+      state.timer = setTimeout(() => {
+        state.timer = null;
+        void placeSearch(state.code, state.keyword).then((r) => {
+          if (!r) return;
+          if (r.status === '1') state.list = places(r.pois);
+          else p.ui.toast({ title: '未能获取您当前城市的信息' });
+        });
+      }, SEARCH_PAUSE_MS);
+    } else if (state.len) {
+      state.len = false;
+      void placeSearch(state.code, '').then((r) => {
+        if (r) state.list = places(r.pois);
+      });
+    }
+  }
+
+  function choose(place: Place): void {
+    p.nav.navigateBack(1);
+    emit('address', { index: Number(state.index), add: place });
+  }
+
+  return { state, onLoad, onUnload, onInput, choose };
+}

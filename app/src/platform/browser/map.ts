@@ -1,0 +1,119 @@
+// The map view on Leaflet. Leaflet and its styles load on first use, so only the map screen pays for them.
+import type { LatLng, MapKind, MapMarker, MapView, MapViewOptions } from '../types';
+import { settings } from '../../core/settings';
+
+type Leaflet = typeof import('leaflet');
+
+let leafletLoad: Promise<Leaflet> | null = null;
+
+function loadLeaflet(): Promise<Leaflet> {
+  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m.default ?? m) as Leaflet);
+  return leafletLoad;
+}
+
+function iconUrl(path: string): string {
+  return /^([a-z]+:|\/)/i.test(path) ? path : '/' + path;
+}
+
+const NO_TILES_NOTE = '模拟地图：未配置地图瓦片';
+
+class LeafletView implements MapView {
+  private map: import('leaflet').Map | null = null;
+  private markerLayer: import('leaflet').LayerGroup | null = null;
+  private lineLayer: import('leaflet').LayerGroup | null = null;
+  private opts: MapViewOptions;
+  private destroyed = false;
+
+  constructor(
+    private el: HTMLElement,
+    opts: MapViewOptions,
+  ) {
+    this.opts = { ...opts };
+    loadLeaflet()
+      .then((L) => this.mount(L))
+      .catch(() => this.showNote('地图加载失败'));
+  }
+
+  private showNote(text: string): void {
+    if (this.destroyed) return;
+    const note = document.createElement('div');
+    note.className = 'sim-map-note';
+    note.textContent = text;
+    Object.assign(note.style, {
+      position: 'absolute',
+      left: '8px',
+      top: '8px',
+      zIndex: '500',
+      padding: '4px 10px',
+      borderRadius: '12px',
+      background: 'rgba(255,255,255,0.92)',
+      color: '#555',
+      fontSize: '12px',
+      boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
+      pointerEvents: 'none',
+    });
+    this.el.appendChild(note);
+  }
+
+  private mount(L: Leaflet): void {
+    if (this.destroyed) return;
+    const { center, scale } = this.opts;
+    this.map = L.map(this.el, { zoomControl: true, attributionControl: !!settings.mapTiles }).setView(
+      [center.latitude, center.longitude],
+      scale,
+    );
+    if (settings.mapTiles) {
+      L.tileLayer(settings.mapTiles, { maxZoom: 18 }).addTo(this.map);
+    } else {
+      this.el.style.background = 'repeating-linear-gradient(0deg, #eef2f5 0 39px, #e3e8ec 39px 40px), #eef2f5';
+      this.showNote(NO_TILES_NOTE);
+    }
+    this.markerLayer = L.layerGroup().addTo(this.map);
+    this.lineLayer = L.layerGroup().addTo(this.map);
+    this.draw(L);
+    // The element may get its final size only after the page's transition.
+    setTimeout(() => this.map?.invalidateSize(), 0);
+  }
+
+  private draw(L: Leaflet): void {
+    if (!this.map || !this.markerLayer || !this.lineLayer) return;
+    this.markerLayer.clearLayers();
+    this.lineLayer.clearLayers();
+    for (const line of this.opts.polyline) {
+      if (line.points.length < 2) continue;
+      L.polyline(
+        line.points.map((p: LatLng) => [p.latitude, p.longitude] as [number, number]),
+        { color: line.color, weight: line.width, opacity: 0.85 },
+      ).addTo(this.lineLayer);
+    }
+    for (const m of this.opts.markers) this.marker(L, m).addTo(this.markerLayer);
+  }
+
+  private marker(L: Leaflet, m: MapMarker): import('leaflet').Marker {
+    const w = m.width ?? 32;
+    const h = m.height ?? 40;
+    const icon = L.icon({ iconUrl: iconUrl(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2, h] });
+    return L.marker([m.latitude, m.longitude], { icon, title: m.title ?? '', keyboard: false });
+  }
+
+  update(patch: Partial<MapViewOptions>): void {
+    this.opts = { ...this.opts, ...patch };
+    if (!this.map) return;
+    if (patch.center || patch.scale !== undefined) {
+      this.map.setView([this.opts.center.latitude, this.opts.center.longitude], this.opts.scale);
+    }
+    if (patch.markers || patch.polyline) void loadLeaflet().then((L) => this.draw(L));
+  }
+
+  destroy(): void {
+    this.destroyed = true;
+    this.map?.remove();
+    this.map = null;
+  }
+}
+
+export const browserMap: MapKind = {
+  create(el, opts) {
+    return new LeafletView(el, opts);
+  },
+};

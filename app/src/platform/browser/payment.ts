@@ -1,0 +1,123 @@
+// WeChat Pay has no browser form: a clearly labelled simulated payment sheet stands in for it. It asks
+// the simulated WeChat what the prepay order charges and confirms or cancels it there, behind the
+// same interface a native payment bridge would implement.
+import { createApp, type Component } from 'vue';
+import type { Payment, PaymentOutcome } from '../types';
+import { settings } from '../../core/settings';
+import { browserHttp } from './http';
+
+export interface PrepayInfo {
+  amount: number;
+  description: string;
+  outTradeNo: string;
+  status: 'NOTPAY' | 'SUCCESS' | 'CLOSED';
+}
+
+const TIMEOUT_MS = 60000;
+
+/** The prepay id inside the payment parameters (an object, or its JSON text). */
+export function prepayIdOf(orderInfo: unknown): string {
+  let v = orderInfo;
+  if (typeof v === 'string') {
+    try {
+      v = JSON.parse(v);
+    } catch {
+      return '';
+    }
+  }
+  const id = v && typeof v === 'object' ? (v as Record<string, unknown>).prepayid : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+}
+
+function simUrl(prepayId: string, action = ''): string {
+  return settings.$url + '/sim/wechat/prepay/' + encodeURIComponent(prepayId) + (action ? '/' + action : '');
+}
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The simulator answers in an envelope; a bare object is taken as it is. */
+function payload(body: Record<string, unknown>): Record<string, unknown> {
+  const r = body.result;
+  return r && typeof r === 'object' ? (r as Record<string, unknown>) : body;
+}
+
+function accepted(status: number, body: Record<string, unknown> | null): boolean {
+  if (!body || status >= 400) return false;
+  return body.code === undefined || body.code === 200 || body.code === 0;
+}
+
+export async function fetchPrepay(prepayId: string): Promise<PrepayInfo | null> {
+  try {
+    const res = await browserHttp.request({ url: simUrl(prepayId), method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS });
+    const body = parse(res.text);
+    if (!accepted(res.status, body)) return null;
+    const d = payload(body!);
+    const amount = Number(d.amount);
+    if (!Number.isFinite(amount)) return null;
+    const status = d.status === 'SUCCESS' || d.status === 'CLOSED' ? d.status : 'NOTPAY';
+    return {
+      amount,
+      description: typeof d.description === 'string' ? d.description : '',
+      outTradeNo: typeof d.outTradeNo === 'string' ? d.outTradeNo : '',
+      status,
+    };
+  } catch {
+    return null;
+  }
+}
+
+async function post(prepayId: string, action: 'confirm' | 'cancel'): Promise<{ ok: boolean; message: string }> {
+  try {
+    const res = await browserHttp.request({ url: simUrl(prepayId, action), method: 'POST', headers: {}, timeoutMs: TIMEOUT_MS });
+    const body = parse(res.text);
+    const message = typeof body?.message === 'string' ? body.message : '';
+    return { ok: accepted(res.status, body), message };
+  } catch {
+    return { ok: false, message: '网络异常，支付未完成' };
+  }
+}
+
+/** Mounts a sheet component on its own, outside the page tree, and removes it when it is done. */
+export function mountSheet<T>(component: Component, props: Record<string, unknown>, onDone: (v: T) => void): void {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp(component, {
+    ...props,
+    done: (v: T) => {
+      // Leave the closing animation its time before the sheet is taken away.
+      setTimeout(() => {
+        app.unmount();
+        host.remove();
+      }, 0);
+      onDone(v);
+    },
+  });
+  app.mount(host);
+}
+
+export const browserPayment: Payment = {
+  async requestPayment(req) {
+    const prepayId = prepayIdOf(req.orderInfo);
+    if (!prepayId) return { ok: false, cancelled: false, message: '支付参数无效' };
+    const { default: PaySheet } = await import('./PaySheet.vue');
+    return new Promise<PaymentOutcome>((resolve) => {
+      mountSheet<PaymentOutcome>(
+        PaySheet,
+        {
+          prepayId,
+          fetchInfo: () => fetchPrepay(prepayId),
+          confirm: () => post(prepayId, 'confirm'),
+          cancel: async () => void (await post(prepayId, 'cancel')),
+        },
+        resolve,
+      );
+    });
+  },
+};

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createBrowserPush, parsePushFrame, type LocalNotice, type SocketLike } from '../src/platform/browser/push';
+import { createBrowserOAuth } from '../src/platform/browser/oauth';
+import { installPlatform } from '../src/platform';
+import { createFakePlatform } from '../src/platform/fake';
+import { globalData, registerPush } from '../src/core/app';
+
+class FakeSocket implements SocketLike {
+  onopen: SocketLike['onopen'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  closed = false;
+  constructor(readonly url: string) {}
+  open() {
+    this.onopen?.({});
+  }
+  send(data: unknown) {
+    this.onmessage?.({ data });
+  }
+  drop() {
+    this.onerror?.({});
+    this.onclose?.({});
+  }
+  close() {
+    this.closed = true;
+    this.onclose?.({});
+  }
+}
+
+function rig(opts: { stored?: string | null; system?: boolean } = {}) {
+  const sockets: FakeSocket[] = [];
+  const saved: string[] = [];
+  const banners: LocalNotice[] = [];
+  const system: LocalNotice[] = [];
+  let ids = 0;
+  const push = createBrowserPush({
+    socketUrl: () => 'ws://sim.test/push',
+    openSocket: (url) => {
+      const s = new FakeSocket(url);
+      sockets.push(s);
+      return s;
+    },
+    loadId: () => opts.stored ?? null,
+    saveId: (v) => void saved.push(v),
+    newId: () => `id-${++ids}`,
+    systemNotice: (n) => {
+      if (!opts.system) return false;
+      system.push(n);
+      return true;
+    },
+    banner: (n) => void banners.push(n),
+  });
+  return { push, sockets, saved, banners, system };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('push client id', () => {
+  it('is made once and kept', () => {
+    const { push, saved } = rig();
+    expect(push.getClientInfo().clientid).toBe('id-1');
+    expect(push.getClientInfo().clientid).toBe('id-1');
+    expect(saved).toEqual(['id-1']);
+  });
+
+  it('comes from storage when there is one, and the socket opens under it', () => {
+    const { push, saved, sockets } = rig({ stored: 'keep-me' });
+    push.onReceive(() => {});
+    expect(push.getClientInfo().clientid).toBe('keep-me');
+    expect(saved).toEqual([]);
+    expect(sockets.map((s) => s.url)).toEqual(['ws://sim.test/push?cid=keep-me']);
+  });
+
+  it('reaches globalData.cid through the launch registration', () => {
+    const p = createFakePlatform();
+    const { push } = rig({ stored: 'dev-1' });
+    p.push = push;
+    installPlatform(p);
+    globalData.cid = '';
+    registerPush();
+    expect(globalData.cid).toBe('dev-1');
+  });
+});
+
+describe('push channel', () => {
+  it('reconnects with a delay doubling from 1 s to 30 s, and starts over after a good connection', () => {
+    const { push, sockets } = rig();
+    push.onReceive(() => {});
+    expect(sockets).toHaveLength(1);
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      sockets.at(-1)!.drop();
+      const before = sockets.length;
+      let waited = 0;
+      while (sockets.length === before) {
+        vi.advanceTimersByTime(500);
+        waited += 500;
+      }
+      waits.push(waited);
+    }
+    expect(waits).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+
+    sockets.at(-1)!.open();
+    sockets.at(-1)!.drop();
+    vi.advanceTimersByTime(999);
+    const n = sockets.length;
+    vi.advanceTimersByTime(1);
+    expect(sockets.length).toBe(n + 1);
+  });
+
+  it('opens one socket however many listeners register, and stop ends the retrying', () => {
+    const { push, sockets } = rig();
+    push.onReceive(() => {});
+    push.onReceive(() => {});
+    expect(sockets).toHaveLength(1);
+    push.stop();
+    expect(sockets[0]!.closed).toBe(true);
+    vi.advanceTimersByTime(60000);
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('feeds the content field of each message to every receive listener, skipping what is not a message', () => {
+    const { push, sockets } = rig();
+    const a: string[] = [];
+    const b: string[] = [];
+    push.onReceive((m) => a.push(m.content));
+    push.onReceive((m) => b.push(m.content));
+    const s = sockets[0]!;
+    s.open();
+    s.send(JSON.stringify({ content: '{"orderId":"9","type":1}' }));
+    s.send('not json');
+    s.send(JSON.stringify({ other: 1 }));
+    s.send(JSON.stringify({ content: 5 }));
+    s.send(new ArrayBuffer(2));
+    s.send(JSON.stringify({ content: { orderId: 3, type: 2 } }));
+    expect(a).toEqual(['{"orderId":"9","type":1}', '{"orderId":3,"type":2}']);
+    expect(b).toEqual(a);
+  });
+
+  it.each([
+    ['{"content":"x"}', 'x'],
+    ['{"content":""}', ''],
+    ['null', null],
+    ['[1]', null],
+    ['"text"', null],
+  ])('parsePushFrame(%s) → %j', (frame, content) => {
+    expect(parsePushFrame(frame)).toBe(content);
+  });
+});
+
+describe('local notices', () => {
+  it('without notification permission shows a banner whose tap reaches the click listeners with the payload', () => {
+    const { push, banners } = rig();
+    const taps: string[] = [];
+    push.onClick((m) => taps.push(m.payload));
+    push.createMessage('您有一条新的推送消息', '{"orderId":"A"}', { title: '新消息提醒', cover: false, silent: true });
+    push.createMessage('您有一条新的推送消息', '{"orderId":"B"}', { title: '新消息提醒', cover: false, silent: true });
+    expect(banners.map((b) => [b.title, b.text])).toEqual([
+      ['新消息提醒', '您有一条新的推送消息'],
+      ['新消息提醒', '您有一条新的推送消息'],
+    ]);
+    banners[0]!.onTap();
+    expect(taps).toEqual(['{"orderId":"A"}']);
+  });
+
+  it('with permission uses the system notification and no banner', () => {
+    const { push, banners, system } = rig({ system: true });
+    push.createMessage('t', 'p', { title: 'T', cover: false, silent: true });
+    expect(system).toHaveLength(1);
+    expect(banners).toHaveLength(0);
+  });
+});
+
+describe('simulated WeChat authorisation', () => {
+  function oauth(answers: boolean[], stored: string | null = null) {
+    const saved: string[] = [];
+    let n = 0;
+    const o = createBrowserOAuth({
+      ask: async () => answers.shift() ?? false,
+      loadOpenid: () => stored,
+      saveOpenid: (v) => void saved.push(v),
+      newOpenid: () => `wxsim_${++n}`,
+    });
+    return { o, saved };
+  }
+
+  it('offers weixin; "允许" yields the same openid every time, "拒绝" yields null', async () => {
+    const { o, saved } = oauth([true, false, true]);
+    expect(await o.getProviders()).toEqual(['weixin']);
+    expect(await o.login('weixin')).toEqual({ openid: 'wxsim_1' });
+    expect(await o.login('weixin')).toBeNull();
+    expect(await o.login('weixin')).toEqual({ openid: 'wxsim_1' });
+    expect(saved).toEqual(['wxsim_1']);
+  });
+
+  it('keeps the openid stored for this device and answers no other provider', async () => {
+    const { o } = oauth([true, true], 'wxsim_old');
+    expect(await o.login('qq')).toBeNull();
+    expect(await o.login('weixin')).toEqual({ openid: 'wxsim_old' });
+  });
+});
+
+describe('in-app banner', () => {
+  it('stacks notices at the top, opens on a tap and hides itself after 5 s', async () => {
+    const { showBanner } = await import('../src/platform/browser/banner');
+    const { nextTick } = await import('vue');
+    const taps: string[] = [];
+    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('a') });
+    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('b') });
+    await nextTick();
+    const mains = () => [...document.querySelectorAll<HTMLButtonElement>('.push-banner__main')];
+    expect(mains()).toHaveLength(2);
+    expect(mains()[0]!.textContent).toContain('模拟推送');
+    expect(mains()[0]!.textContent).toContain('新消息提醒');
+    mains()[1]!.click();
+    await nextTick();
+    expect(taps).toEqual(['b']);
+    vi.advanceTimersByTime(5000);
+    await nextTick();
+    vi.runAllTimers();
+    await nextTick();
+    expect(mains()).toHaveLength(0);
+    expect(taps).toEqual(['b']);
+  });
+});

@@ -1,0 +1,144 @@
+import type { FastifyInstance } from 'fastify';
+import { parseCst } from '../../time';
+import { admits, type Move } from '../orders/machine';
+import { getOrder, moveOrder, nextSimAt, stateOf, toCents, type MoveResult, type OrderRow } from '../orders/store';
+import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
+import { insertUnload } from '../orders/unload';
+import { allDrivers, type DriverRow } from './roster';
+
+/** The driver steps that can be asked for by name. */
+export const STEPS = ['apply', 'deposit', 'load', 'depart', 'unload', 'refund-request'] as const;
+export type Step = (typeof STEPS)[number];
+
+const MOVE_OF: Record<Step, Move> = {
+  apply: 'apply',
+  deposit: 'deposit',
+  load: 'load',
+  depart: 'depart',
+  unload: 'unload',
+  'refund-request': 'refundRequest',
+};
+
+/** A driver's quote for a load, in fen: from the published price when it has one. */
+export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>, jitter = Math.random()): number {
+  const perTon = /^(.*)元\/吨$/.exec(o.product_price);
+  const total = /^(.*)元$/.exec(o.product_price);
+  const qty = /^(\d+(?:\.\d+)?)/.exec(o.product_weight);
+  let base: number | null = null;
+  if (perTon) {
+    const p = toCents(perTon[1]);
+    if (p !== null && qty) base = Math.round(p * Number(qty[1]));
+  } else if (total) base = toCents(total[1]);
+  if (base === null || base <= 0) base = 300_000;
+  // Drivers ask within a few percent of each other, rounded to 10 yuan.
+  const asked = Math.round((base * (0.95 + jitter * 0.1)) / 1000) * 1000;
+  return Math.max(1000, asked);
+}
+
+export function splitQuote(payType: number, cents: number): [number, number] {
+  if (payType !== 2) return [0, cents];
+  const first = Math.round((cents * 0.3) / 100) * 100;
+  return [first, cents - first];
+}
+
+function freeDrivers(app: FastifyInstance, orderId: number): DriverRow[] {
+  const taken = new Set(
+    (app.db.prepare('SELECT driver_id FROM order_applies WHERE order_id = ?').all(orderId) as { driver_id: number }[]).map((r) => r.driver_id),
+  );
+  return allDrivers(app.db).filter((d) => !taken.has(d.user_id));
+}
+
+export type StepResult = MoveResult & { applyId?: number };
+
+/** A simulated driver takes one step on an order, through the same machine as every other move. */
+export function takeStep(app: FastifyInstance, orderId: number, step: Step, opts: { driverId?: number } = {}): StepResult {
+  const db = app.db;
+  const now = app.clock.now();
+  const move = MOVE_OF[step];
+  switch (step) {
+    case 'apply': {
+      let applyId: number | undefined;
+      const res = moveOrder(app, orderId, move, {
+        check: () => {
+          const free = freeDrivers(app, orderId);
+          if (free.length === 0) return '所有模拟司机都已申请过该货源';
+          if (opts.driverId !== undefined && !free.some((d) => d.user_id === opts.driverId)) return '该司机不存在或已申请过该货源';
+          return null;
+        },
+        effect: (row, ts) => {
+          const free = freeDrivers(app, orderId);
+          const d = free.find((x) => x.user_id === opts.driverId) ?? free[Math.floor(Math.random() * free.length)];
+          const [first, second] = splitQuote(row.pay_type, quoteCents(row));
+          applyId = Number(
+            db
+              .prepare(
+                `INSERT INTO order_applies (order_id, driver_id, first_price_cents, second_price_cents, status, created_at)
+                 VALUES (?, ?, ?, ?, 0, ?)`,
+              )
+              .run(orderId, d.user_id, first, second, ts).lastInsertRowid,
+          );
+        },
+      });
+      return res.ok ? { ...res, applyId } : res;
+    }
+    case 'depart':
+      return moveOrder(app, orderId, move, { effect: (row) => trackDepart(db, row, now) });
+    case 'unload':
+      return moveOrder(app, orderId, move, {
+        effect: (row, ts) => {
+          const track = trackRows(db, row.id);
+          const last = track[track.length - 1];
+          const lastMs = (last && parseCst(last.created_at)) || now - 3600_000;
+          trackArrive(db, row, now, lastMs);
+          insertUnload(db, row.id, ts);
+        },
+      });
+    default:
+      return moveOrder(app, orderId, move);
+  }
+}
+
+// Applications a published load collects before the drivers stop asking.
+const MAX_APPLIES = 3;
+
+/** What a simulated driver does next with an order, if anything. */
+export function simulateOne(app: FastifyInstance, row: OrderRow): void {
+  const db = app.db;
+  const now = app.clock.now();
+  const s = stateOf(row);
+  const later = () => db.prepare('UPDATE orders SET sim_next_at = ? WHERE id = ?').run(nextSimAt(app, now), row.id);
+  if (s.orderStatus === 1) {
+    db.prepare('UPDATE orders SET browser_amount = browser_amount + ? WHERE id = ?').run(1 + Math.floor(Math.random() * 6), row.id);
+    const applies = (db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(row.id) as { n: number }).n;
+    if (applies < MAX_APPLIES && takeStep(app, row.id, 'apply').ok) return;
+    return void later();
+  }
+  if (admits('deposit', s)) return void takeStep(app, row.id, 'deposit');
+  if (s.orderStatus === 4 && s.deliveryStatus === 1 && s.guarantyStatus === 2 && Math.random() < 0.15) {
+    return void takeStep(app, row.id, 'refund-request');
+  }
+  if (admits('load', s)) return void takeStep(app, row.id, 'load');
+  if (admits('depart', s)) return void takeStep(app, row.id, 'depart');
+  if (admits('unload', s)) {
+    if (trackRows(db, row.id).length <= TRACK_STEPS && trackAdvance(db, row, now)) return void later();
+    return void takeStep(app, row.id, 'unload');
+  }
+  // Waiting for the shipper: look again later.
+  later();
+}
+
+/** One pass of the simulation over the orders that are due (all active ones when `all`). */
+export function simulateDue(app: FastifyInstance, all = false): number {
+  const now = app.clock.now();
+  const rows = app.db
+    .prepare(
+      `SELECT * FROM orders WHERE user_deleted = 0 AND order_status IN (1, 3, 4)
+         AND (? = 1 OR sim_next_at IS NULL OR sim_next_at <= ?) ORDER BY sim_next_at LIMIT 200`,
+    )
+    .all(all ? 1 : 0, now) as OrderRow[];
+  for (const r of rows) {
+    const fresh = getOrder(app.db, r.id);
+    if (fresh) simulateOne(app, fresh);
+  }
+  return rows.length;
+}
