@@ -21,10 +21,23 @@ async function fillNumberAndCode(page: Page, phone: string): Promise<void> {
   await page.getByPlaceholder('请输入验证码').fill(await readSms(phone));
 }
 
+/**
+ * Console errors, leaving out the browser's own line for a 404 reply from an order endpoint
+ * the simulator may not answer yet; a 404 anywhere else still counts.
+ */
+function watchErrors(page: Page): () => string[] {
+  const errors = watchConsole(page);
+  const missing: string[] = [];
+  page.on('response', (r) => {
+    if (r.status() === 404 && !new URL(r.url()).pathname.startsWith('/admin/sence/serviceUserOrder/')) missing.push(r.url());
+  });
+  return () => [...errors.filter((e) => !/status of 404/.test(e)), ...missing];
+}
+
 test.use({ viewport: { width: 390, height: 844 } });
 
 test('a new number logs in by SMS, skips verification, and a push banner opens the order', async ({ page }) => {
-  const errors = watchConsole(page);
+  const errors = watchErrors(page);
   await page.goto(base() + '/');
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
   const login = page.locator('[data-route="pages/login/login"]');
@@ -60,15 +73,16 @@ test('a new number logs in by SMS, skips verification, and a push banner opens t
   const banner = page.getByRole('button', { name: /新消息提醒/ });
   await expect(banner).toBeVisible();
   await expect(banner).toContainText('您有一条新的推送消息');
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${SHOTS}/push-banner.png` });
   await banner.click();
   await expect(page).toHaveURL(/#\/pages\/self-support\/detail\?id=e2e-order-1$/);
   await expect(banner).toBeHidden();
-  expect(errors.filter((e) => !/status of 404/.test(e))).toEqual([]);
+  expect(errors()).toEqual([]);
 });
 
 test('WeChat: the simulated sheet, then the mobile binding logs in with the openid', async ({ page }) => {
-  const errors = watchConsole(page);
+  const errors = watchErrors(page);
   await page.goto(base() + '/#/pages/login/login');
   const login = page.locator('[data-route="pages/login/login"]');
   await login.getByRole('button', { name: '同意协议', exact: true }).click();
@@ -107,5 +121,5 @@ test('WeChat: the simulated sheet, then the mobile binding logs in with the open
   await page.locator('[data-route="pages/login/login"]').getByRole('button', { name: '微信登录' }).click();
   await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/choose$/);
-  expect(errors).toEqual([]);
+  expect(errors()).toEqual([]);
 });

@@ -62,15 +62,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     const userId = userIdForToken(db, token, clock.now());
     if (userId === null) {
       // HTTP 200 like every business refusal (the app reads only code); a 401 status makes browsers log errors.
-      await reply.send(refuse(LOGIN_EXPIRED, 401));
-      return;
+      return reply.send(refuse(LOGIN_EXPIRED, 401));
     }
     req.userId = userId;
   });
 
   app.decorate('devOnly', async function devOnly(req, reply) {
     if (!app.devEnabled || !isLoopback(req.ip)) {
-      await reply.code(404).send(refuse('接口不存在', 404));
+      return reply.code(404).send(refuse('接口不存在', 404));
     }
   });
 

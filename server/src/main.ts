@@ -1,26 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { loadConfig } from './config';
 
-let app: FastifyInstance | undefined;
-let closing = false;
+const config = loadConfig();
+const building = buildApp(config, { logger: true });
 
-// Registered first, so a signal during start-up still closes the database cleanly.
+let closing = false;
 async function shutdown(): Promise<void> {
   if (closing) return;
   closing = true;
   try {
-    await app?.close();
+    await (await building).close();
   } finally {
     process.exit(0);
   }
 }
+// Registered before start-up finishes, so an early signal still closes the database cleanly.
 process.on('SIGINT', () => void shutdown());
 process.on('SIGTERM', () => void shutdown());
 
-const config = loadConfig();
-app = await buildApp(config, { logger: true });
-
+const app = await building;
 try {
   await app.listen({ port: config.port, host: config.host });
 } catch (err) {

@@ -18,7 +18,7 @@ export interface PushHub {
   sendRaw(userId: number, content: string): number;
 }
 
-export type PreHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+export type PreHandler = (req: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
 declare module 'fastify' {
   interface FastifyInstance {

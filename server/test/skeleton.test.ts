@@ -58,6 +58,17 @@ describe('envelope conventions', () => {
     }
   });
 
+  it('stops a refused request before its handler runs', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'quonti-test-'));
+    app = await buildApp({ ...loadConfig({}), dataDir, appDist: dataDir }, { dbFile: ':memory:' });
+    let runs = 0;
+    app.post('/guarded', { preHandler: app.requireUser }, async () => ++runs);
+    const res = await app.inject({ method: 'POST', url: '/guarded', headers: { 'x-access-token': 'nope' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+    expect(runs).toBe(0);
+  });
+
   it('accepts the form content type with an empty body, and an empty JSON body', async () => {
     ({ app } = await makeApp());
     const { token } = await demoLogin(app);

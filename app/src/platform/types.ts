@@ -66,7 +66,8 @@ export interface ModalOptions {
 export interface Feedback {
   toast(opts: ToastOptions): void;
   hideToast(): void;
-  showLoading(title: string): void;
+  /** `mask: false` lets touches through while it shows (default: blocked). */
+  showLoading(title: string, opts?: { mask?: boolean }): void;
   hideLoading(): void;
   /** Resolves true on confirm, false on cancel. Default title "提示". */
   modal(opts: ModalOptions): Promise<boolean>;

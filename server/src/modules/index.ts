@@ -8,6 +8,9 @@ import push from './push/index';
 import regions from './regions/index';
 import amap from './amap/index';
 import buddy from './buddy/index';
+import orders from './orders/index';
+import pay from './pay/index';
+import drivers from './drivers/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -20,4 +23,7 @@ export const modules: FastifyPluginAsync[] = [
   regions,
   amap,
   buddy,
+  orders,
+  pay,
+  drivers,
 ];

@@ -213,7 +213,7 @@ export function createLogin() {
         toast('请勾选相关协议');
         return;
       }
-      p.ui.showLoading('微信登陆中……');
+      p.ui.showLoading('微信登陆中……', { mask: false });
       refreshCid();
       let providers: string[] = [];
       try {

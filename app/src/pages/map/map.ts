@@ -111,6 +111,8 @@ export function createMap() {
     void getLocus();
     if (!r.ok || !r.env) return;
     const points = r.env.result;
+    // A reply without its list of points places nothing rather than geocoding empty addresses.
+    if (!Array.isArray(points)) return;
     const car: TrackMarker = { id: 2, iconPath: ICONS.car, longitude: null, latitude: null };
     const vehicle = pointAt(points, 1);
     if (vehicle) {

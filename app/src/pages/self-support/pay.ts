@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { buildUrl } from '../../platform/url';
+import { payAmount } from './tables';
 
 export const PAY_PAGE = 'pages/self-support/pay';
 
@@ -12,19 +13,12 @@ export interface PayFields {
   secondMoney?: unknown;
 }
 
-function amount(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** The amount shown (for information only: the prepay order decides what is charged). */
+/**
+ * The amount shown (for information only: the prepay order decides what is charged). The rule
+ * lives once, with the order tables that the list and the detail use.
+ */
 export function payMoney(order: PayFields | null | undefined): number {
-  const payType = Number(order?.payType);
-  const payStatus = Number(order?.payStatus);
-  if (payType === 1) return amount(order?.secondMoney);
-  if (payType === 2 && payStatus === 1) return amount(order?.firstMoney);
-  if (payType === 2 && payStatus === 2) return amount(order?.secondMoney);
-  return 0;
+  return payAmount(order ?? {});
 }
 
 /** The URL that opens the payment screen with the server's parameters, unchanged. */

@@ -416,10 +416,13 @@ export function createSendGoods() {
   }
 
   function rememberRegions(): void {
-    state.historyList = updateRecent(state.historyList, { cityName: state.startCity, cityCode: state.startCityCode });
-    state.endHistoryList = updateRecent(state.endHistoryList, { cityName: state.endCity, cityCode: state.endCityCode });
-    p.storage.set('endHistoryList', state.endHistoryList);
-    p.storage.set('historyList', state.historyList);
+    const plain = (l: RecentRegion[]) => l.map((e) => ({ cityName: e.cityName, cityCode: e.cityCode }));
+    const start = plain(updateRecent(state.historyList, { cityName: state.startCity, cityCode: state.startCityCode }));
+    const end = plain(updateRecent(state.endHistoryList, { cityName: state.endCity, cityCode: state.endCityCode }));
+    state.historyList = start;
+    state.endHistoryList = end;
+    p.storage.set('endHistoryList', end);
+    p.storage.set('historyList', start);
   }
 
   async function submit(): Promise<void> {

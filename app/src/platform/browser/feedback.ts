@@ -24,9 +24,9 @@ export const browserFeedback: Feedback = {
     toastHandle?.close();
     toastHandle = null;
   },
-  showLoading(title) {
+  showLoading(title, opts) {
     loadingHandle?.close();
-    loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: opts?.mask ?? true });
   },
   hideLoading() {
     loadingHandle?.close();

@@ -2,7 +2,6 @@
 // and yields a stable simulated openid for this device.
 import { createApp, h } from 'vue';
 import type { OAuth } from '../types';
-import WeChatSheet from './WeChatSheet.vue';
 import { randomClientId } from './push';
 
 const OPENID_KEY = 'quonti.wx.openid';
@@ -48,7 +47,8 @@ export function createBrowserOAuth(deps: BrowserOAuthDeps): OAuth {
   };
 }
 
-function askWithSheet(): Promise<boolean> {
+async function askWithSheet(): Promise<boolean> {
+  const { default: WeChatSheet } = await import('./WeChatSheet.vue');
   return new Promise((resolve) => {
     const el = document.createElement('div');
     document.body.appendChild(el);

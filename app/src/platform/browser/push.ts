@@ -3,7 +3,6 @@
 // an in-app banner.
 import type { Push, PushClientInfo, PushMessageOptions } from '../types';
 import { settings } from '../../core/settings';
-import { showBanner } from './banner';
 
 const CID_KEY = 'quonti.push.clientid';
 export const FIRST_RETRY_MS = 1000;
@@ -207,5 +206,6 @@ export const browserPush = createBrowserPush({
   saveId: (v) => window.localStorage.setItem(CID_KEY, v),
   newId: randomClientId,
   systemNotice,
-  banner: (n) => showBanner({ title: n.title, text: n.text, onTap: n.onTap }),
+  // Loaded on the first notice: most runs never show one.
+  banner: (n) => void import('./banner').then((m) => m.showBanner({ title: n.title, text: n.text, onTap: n.onTap })),
 });

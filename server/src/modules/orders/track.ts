@@ -46,7 +46,13 @@ export function endOf(o: OrderRow): [number, number] | undefined {
   return place(o.end_city, o.end_lon, o.end_lat);
 }
 
-const joinName = (name: string) => name.split(',').join('');
+// "上海市,上海市,浦东新区" reads "上海市浦东新区".
+const joinName = (name: string, parts = 3) =>
+  name
+    .split(',')
+    .slice(0, parts)
+    .filter((p, i, all) => p !== all[i - 1])
+    .join('');
 
 export function startAdr(o: OrderRow): string {
   return joinName(o.start_city_name) + o.start_address;
@@ -120,7 +126,7 @@ export function trackAdvance(db: Db, o: OrderRow, now: number): boolean {
   if (done > TRACK_STEPS) return false;
   const f = done / (TRACK_STEPS + 1);
   const at: [number, number] = [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
-  const near = (f < 0.5 ? o.start_city_name : o.end_city_name).split(',').slice(0, 2).join('');
+  const near = joinName(f < 0.5 ? o.start_city_name : o.end_city_name, 2);
   addPoint(db, o.id, at, `运输途中：${near}附近，距卸货地约${Math.round(km(at, b))}公里`, fmtTime(now));
   return true;
 }
