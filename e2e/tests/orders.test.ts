@@ -6,6 +6,29 @@ const LIST = '[data-route="pages/self-support/self-support"]';
 const DETAIL = '[data-route="pages/self-support/detail"]';
 const SIGN = '[data-route="pages/self-support/sign_detail"]';
 
+const DEMO_PHONE = '13800138000';
+let demo: { token: string; userInfo: Record<string, unknown> };
+
+/** One login for the file; a code asked for by an earlier file means waiting out the resend pause. */
+test.beforeAll(async () => {
+  const probe = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone: DEMO_PHONE } });
+  if (probe.code !== 0) {
+    const wait = Number(/(\d+)秒/.exec(probe.message)?.[1] ?? 60);
+    await new Promise((r) => setTimeout(r, wait * 1000 + 500));
+  } else {
+    // The probe's own code is in the outbox; asking again must wait, so use it.
+    const { code } = await api<{ code: string }>(`/dev/sms?phone=${DEMO_PHONE}`);
+    const r = await api<{ code: number; message: string; result: typeof demo }>('/admin/sys/phoneLogin', {
+      method: 'POST',
+      body: { phone: DEMO_PHONE, captcha: code, type: 4, clientId: '' },
+    });
+    expect(r.code, r.message).toBe(200);
+    demo = r.result;
+    return;
+  }
+  demo = await smsLogin(DEMO_PHONE);
+}, 90_000);
+
 async function noOverflow(page: Page, scope: string): Promise<void> {
   const wide = await page.locator(scope).evaluate((root) => {
     const w = document.documentElement.clientWidth;
@@ -18,7 +41,6 @@ async function noOverflow(page: Page, scope: string): Promise<void> {
 
 test('the demo shipper sees orders in every tab; a driver is confirmed and the detail follows the load', async ({ page }) => {
   const errors = watchConsole(page);
-  const demo = await smsLogin('13800138000');
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   await page.goto(base() + '/');
 
@@ -103,7 +125,7 @@ test('the demo shipper sees orders in every tab; a driver is confirmed and the d
   await expect(detail.locator('.detail__bar').getByRole('button')).toHaveText(['确认装货']);
   await expect(page.getByText('同意成功')).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/detail-loaded.png` });
-  await detail.locator('xpath=..').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await detail.locator('main').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.waitForTimeout(200);
   await page.screenshot({ path: `${SHOTS}/detail-loaded-bottom.png` });
   await noOverflow(page, DETAIL);
@@ -115,5 +137,34 @@ test('the demo shipper sees orders in every tab; a driver is confirmed and the d
   await expect(card).toBeVisible();
   await expect(card.getByRole('button', { name: '确认装货' })).toBeVisible();
 
+  expect(errors).toEqual([]);
+});
+
+test('the publish button drags only within the lower right part; a tap and "再来一单" open the publish tab', async ({ page }) => {
+  const errors = watchConsole(page);
+  await plantToken(page, demo.token);
+  await page.goto(base() + '/');
+  const list = page.locator(LIST);
+  await expect(list.locator('.order-card').first()).toBeVisible();
+  const fab = list.getByRole('button', { name: '发布货源' });
+  const start = (await fab.boundingBox())!;
+  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(20, 20, { steps: 8 });
+  await page.mouse.up();
+  const moved = (await fab.boundingBox())!;
+  expect(moved.x).toBeGreaterThanOrEqual(390 / 2 - 1);
+  expect(moved.y).toBeGreaterThanOrEqual(844 / 2 - 1);
+  expect(moved.x + moved.width).toBeLessThanOrEqual(390);
+  expect(moved.y + moved.height).toBeLessThanOrEqual(844 - 50);
+  expect([moved.x, moved.y]).not.toEqual([start.x, start.y]);
+  await expect(page).toHaveURL(/self-support\/self-support$/);
+
+  await fab.click();
+  await expect(page).toHaveURL(/#\/pages\/send_goods\/send_goods$/);
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '订单' }).click();
+  await list.getByRole('tab', { name: '匹配中' }).click();
+  await list.locator('.order-card').first().getByRole('button', { name: '再来一单' }).click();
+  await expect(page).toHaveURL(/#\/pages\/send_goods\/send_goods$/);
   expect(errors).toEqual([]);
 });

@@ -105,7 +105,7 @@ async function fillForm(page: Page, opts: { shots: boolean }): Promise<void> {
   if (opts.shots) await shot(page, 'popup-contact');
   await tel.locator('.van-cell').first().click();
   await expect(tel).toBeHidden();
-  await f.getByPlaceholder('请输入').last().fill('易碎，轻拿轻放');
+  await f.getByLabel('备注（选填）').fill('易碎，轻拿轻放');
 }
 
 test('the verified demo shipper publishes a load and finds it under "匹配中"', async ({ page }) => {

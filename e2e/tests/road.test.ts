@@ -17,6 +17,30 @@ async function order(id: string, token: string): Promise<Record<string, unknown>
   return r.result;
 }
 
+const PHONE = '13800138000';
+let demo: { token: string; userInfo: Record<string, unknown> };
+
+/** One login for the file; an SMS code asked for by an earlier file makes it wait out the resend pause. */
+test.beforeAll(async () => {
+  const probe = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone: PHONE } });
+  if (probe.code === 0) {
+    const { code } = await api<{ code: string }>(`/dev/sms?phone=${PHONE}`);
+    const r = await api<Env<typeof demo>>('/admin/sys/phoneLogin', { method: 'POST', body: { phone: PHONE, captcha: code, type: 4, clientId: '' } });
+    expect(r.code, r.message).toBe(200);
+    demo = r.result;
+    return;
+  }
+  const wait = Number(/(\d+)秒/.exec(probe.message)?.[1] ?? 60);
+  await new Promise((r) => setTimeout(r, wait * 1000 + 500));
+  demo = await smsLogin(PHONE);
+}, 90_000);
+
+/** Waits until no toast or loading indicator is on screen, so a screenshot shows the page itself. */
+async function calm(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+  await page.waitForTimeout(300);
+}
+
 function page$(page: Page, route: string) {
   return page.locator(`[data-route="${route}"]`);
 }
@@ -24,13 +48,13 @@ function page$(page: Page, route: string) {
 test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ page }) => {
   test.setTimeout(120_000);
   const errors = watchConsole(page);
-  const { token, userInfo } = await smsLogin('13800138000');
+  const { token, userInfo } = demo;
 
   // A published load that a driver applies for; the shipper confirms the driver, who pays the deposit and loads.
   const made = await api<Env>('/dev/orders', {
     method: 'POST',
     token,
-    body: { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1, secondMoney: 3120 },
+    body: { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 },
   });
   expect(made.code, made.message).toBe(200);
   const id = String(made.result.id);
@@ -39,23 +63,27 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   expect(confirmed.code, confirmed.message).toBe(200);
   await step(id, 'deposit');
   await step(id, 'load');
-  expect(await order(id, token)).toMatchObject({ orderStatus: 4, deliveryStatus: 2, payStatus: 1 });
+  const loaded = await order(id, token);
+  expect(loaded).toMatchObject({ orderStatus: 4, deliveryStatus: 2, payStatus: 1, payType: 1 });
+  const due = String(loaded.secondMoney);
 
   await plantToken(page, token, String(userInfo.id ?? ''));
   await page.goto(base() + `/#/pages/self-support/detail?id=${id}`);
   const detail = page$(page, 'pages/self-support/detail');
   await detail.getByRole('button', { name: '确认装货' }).click();
-  await expect(page.getByText('确认装货吗？')).toBeVisible();
-  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).first().click();
+  const ask = page.getByRole('dialog').filter({ hasText: '确认装货吗？' });
+  await expect(ask).toBeVisible();
+  await ask.getByRole('button', { name: '确定' }).click();
 
   // The payment screen shows the amount for information; the sheet shows what the prepay order charges.
   const pay = page$(page, 'pages/self-support/pay');
   await expect(pay.getByRole('heading', { name: '支付运费' })).toBeVisible();
-  await expect(pay.getByText('￥3120')).toBeVisible();
+  await expect(pay.getByText('￥' + due)).toBeVisible();
+  await calm(page);
   await page.screenshot({ path: SHOTS + 'pay.png' });
   await pay.getByRole('button', { name: '立即支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟微信支付' });
-  await expect(sheet.getByText('3120.00')).toBeVisible();
+  await expect(sheet.getByText(Number(due).toFixed(2))).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: SHOTS + 'pay-sheet.png' });
 
@@ -72,12 +100,14 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
 
   // Under way: the tracking map with its three markers and the track.
   await step(id, 'depart');
+  // Two turns of the simulated drivers' clock move the vehicle along its road.
+  for (let i = 0; i < 2; i++) expect((await api<Env>('/dev/sim/tick', { method: 'POST', body: {} })).code).toBe(200);
   await detail.getByRole('button', { name: '查看物流' }).click();
   const map = page$(page, 'pages/map/map');
   await expect(map.getByText('模拟地图：未配置地图瓦片')).toBeVisible();
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(3);
   await expect(map.locator('.steps__item').first()).toBeVisible();
-  await page.waitForTimeout(300);
+  await calm(page);
   await page.screenshot({ path: SHOTS + 'map.png' });
   await page.getByRole('button', { name: '返回' }).click();
 
@@ -88,7 +118,7 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   const unload = page$(page, 'pages/self-support/unload');
   await expect(unload.getByRole('heading', { name: '卸货图片' })).toBeVisible();
   await expect(unload.locator('img')).toHaveCount(3);
-  await page.waitForTimeout(300);
+  await calm(page);
   await page.screenshot({ path: SHOTS + 'unload.png', fullPage: true });
   await page.getByRole('button', { name: '返回' }).click();
 
@@ -102,7 +132,7 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
 test('shipment details: the share panel, the simulated WeChat share and the placeholder vehicle page', async ({ page, context }) => {
   const errors = watchConsole(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  const { token } = await smsLogin('13800138000');
+  const { token } = demo;
   const made = await api<Env>('/dev/orders', {
     method: 'POST',
     token,
@@ -115,6 +145,7 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
   const gd = page$(page, 'pages/self-support/goods_detail');
   await expect(gd.getByText(String(made.result.orderNo))).toBeVisible();
   await expect(gd.getByText('卸货付')).toBeVisible();
+  await calm(page);
   await page.screenshot({ path: SHOTS + 'goods_detail.png', fullPage: true });
 
   await page.getByRole('button', { name: '分享' }).click();
@@ -125,6 +156,7 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
   const sheet = page.getByRole('dialog', { name: /模拟微信分享/ });
   await expect(sheet.getByText('有新货源，快来接单吧！')).toBeVisible();
   await expect(sheet.getByText(`/h5/#/pages/detail/detail?id=${id}`)).toBeVisible();
+  await expect(sheet.getByText('Quonti提醒您')).toBeVisible();
   await page.waitForTimeout(400);
   await page.screenshot({ path: SHOTS + 'share-sheet.png' });
   await sheet.getByRole('button', { name: '关闭' }).click();
@@ -137,6 +169,7 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
 
   await page.goto(base() + '/#/pages/self-support/car_info');
   await expect(page.getByRole('heading', { name: '鲁G12345' })).toBeVisible();
+  await calm(page);
   await page.screenshot({ path: SHOTS + 'car_info.png' });
   expect(errors).toEqual([]);
 });

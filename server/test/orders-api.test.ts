@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { markRated } from '../src/modules/orders/actions';
 import { api, demoLogin, loginAs, makeApp } from './helpers';
 
 let app: FastifyInstance;
@@ -112,7 +113,11 @@ describe('publishing', () => {
   it('accepts "电议", a total price and a body that is not JSON-typed numbers', async () => {
     ({ app } = await makeApp());
     const { token } = await verified();
-    for (const patch of [{ productPrice: '电议' }, { productPrice: '6500元', payType: '1', refund: '0', refundMoney: 300.5 }, { startCityLon: '', startCityLat: '' }]) {
+    for (const patch of [
+      { productPrice: '电议' },
+      { productPrice: '6500元', payType: '1', refund: '0', refundMoney: 300.5 },
+      { startCityLon: '', startCityLat: '' },
+    ]) {
       const r = await api(app, 'POST', `${BASE}/add`, { token, body: { ...GOOD, ...patch } });
       expect(r.code, r.message).toBe(200);
     }
@@ -153,11 +158,17 @@ describe('publishing', () => {
 });
 
 describe('ownership', () => {
-  it('refuses every call on another shipper\'s order and changes nothing', async () => {
+  it("refuses every call on another shipper's order and changes nothing", async () => {
     ({ app } = await makeApp());
     const owner = await loginAs(app, '13600000001');
     const other = await loginAs(app, '13600000002');
-    const id = await devOrder(owner.token, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 3, payType: 2, payStatus: 2 });
+    const id = await devOrder(owner.token, {
+      orderStatus: 4,
+      deliveryStatus: 4,
+      guarantyStatus: 3,
+      payType: 2,
+      payStatus: 2,
+    });
     const calls: ['GET' | 'PUT' | 'POST', string][] = [
       ['GET', `${BASE}/queryById?id=${id}`],
       ['GET', `${BASE}/queryByOrderId?id=${id}`],
@@ -183,14 +194,17 @@ describe('ownership', () => {
     expect((await api(app, 'GET', `${BASE}/queryById`, { token: owner.token, query: { id } })).result).toEqual(before);
   });
 
-  it.each([['abc'], ['1 OR 1=1'], ['-1'], ['1e3'], ['9'.repeat(30)]])('refuses the order id %s as a format error', async (bad) => {
-    ({ app } = await makeApp());
-    const { token } = await demoLogin(app);
-    const r = await api(app, 'GET', `${BASE}/queryById`, { token, query: { id: bad } });
-    expect(r).toMatchObject({ code: 400, message: '订单编号格式不正确' });
-    const p = await api(app, 'PUT', `${BASE}/cancelOrder/${encodeURIComponent(bad)}`, { token });
-    expect(p.code).toBe(400);
-  });
+  it.each([['abc'], ['1 OR 1=1'], ['-1'], ['1e3'], ['9'.repeat(30)]])(
+    'refuses the order id %s as a format error',
+    async (bad) => {
+      ({ app } = await makeApp());
+      const { token } = await demoLogin(app);
+      const r = await api(app, 'GET', `${BASE}/queryById`, { token, query: { id: bad } });
+      expect(r).toMatchObject({ code: 400, message: '订单编号格式不正确' });
+      const p = await api(app, 'PUT', `${BASE}/cancelOrder/${encodeURIComponent(bad)}`, { token });
+      expect(p.code).toBe(400);
+    },
+  );
 });
 
 describe('the order list', () => {
@@ -198,9 +212,17 @@ describe('the order list', () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app, '13500000001');
     for (let i = 0; i < 23; i++) {
-      await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1, ageMinutes: 100 - i });
+      await devOrder(token, {
+        orderStatus: 1,
+        deliveryStatus: 0,
+        guarantyStatus: 0,
+        payType: 1,
+        payStatus: 1,
+        ageMinutes: 100 - i,
+      });
     }
-    const page = (n: number) => api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 1, pageNo: n, pageSize: 10 } });
+    const page = (n: number) =>
+      api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 1, pageNo: n, pageSize: 10 } });
     const [p1, p3, p4] = [await page(1), await page(3), await page(4)];
     expect(p1.result).toMatchObject({ total: 23, pages: 3, current: 1 });
     expect(p1.result.records).toHaveLength(10);
@@ -208,13 +230,16 @@ describe('the order list', () => {
     expect(p4.result.records).toEqual([]);
     const times = p1.result.records.map((r: { createTime: string }) => r.createTime);
     expect([...times].sort().reverse()).toEqual(times);
-    expect(new Set([...p1.result.records, ...(await page(2)).result.records, ...p3.result.records].map((r) => r.id)).size).toBe(23);
+    expect(
+      new Set([...p1.result.records, ...(await page(2)).result.records, ...p3.result.records].map((r) => r.id)).size,
+    ).toBe(23);
   });
 
   it('sorts states into the tabs and counts the first three', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app, '13500000002');
-    const mk = (o: number, d: number, g: number) => devOrder(token, { orderStatus: o, deliveryStatus: d, guarantyStatus: g, payType: 3, payStatus: 1 });
+    const mk = (o: number, d: number, g: number) =>
+      devOrder(token, { orderStatus: o, deliveryStatus: d, guarantyStatus: g, payType: 3, payStatus: 1 });
     const ids = {
       matching: await mk(1, 0, 0),
       chosen: await mk(3, 0, 1),
@@ -227,24 +252,36 @@ describe('the order list', () => {
       closed: await mk(6, 1, 4),
     };
     const tab = async (status: number) =>
-      (await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status } })).result.records.map((r: { id: string }) => r.id).sort();
+      (await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status } })).result.records
+        .map((r: { id: string }) => r.id)
+        .sort();
     expect(await tab(1)).toEqual([ids.matching]);
     expect(await tab(2)).toEqual([ids.chosen, ids.toLoad, ids.loaded, ids.unloaded].sort());
     expect(await tab(3)).toEqual([ids.moving]);
     expect(await tab(4)).toEqual([ids.done]);
     expect(await tab(5)).toHaveLength(9);
-    expect((await api(app, 'GET', `${BASE}/orderListCount`, { token })).result).toEqual({ await: 1, toInstall: 4, transport: 1 });
+    expect((await api(app, 'GET', `${BASE}/orderListCount`, { token })).result).toEqual({
+      await: 1,
+      toInstall: 4,
+      transport: 1,
+    });
 
     await api(app, 'PUT', `${BASE}/deleteUserOrder/${ids.cancelled}`, { token });
     expect(await tab(5)).toHaveLength(8);
   });
 
-  it.each([[{ status: 6 }], [{ status: 'x' }], [{ pageNo: 0 }], [{ pageSize: 1000 }]])('refuses the query %o', async (query) => {
-    ({ app } = await makeApp());
-    const { token } = await demoLogin(app);
-    const r = await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 1, ...query } as Record<string, string> });
-    expect(r.code).toBe(400);
-  });
+  it.each([[{ status: 6 }], [{ status: 'x' }], [{ pageNo: 0 }], [{ pageSize: 1000 }]])(
+    'refuses the query %o',
+    async (query) => {
+      ({ app } = await makeApp());
+      const { token } = await demoLogin(app);
+      const r = await api(app, 'GET', `${BASE}/userOrderList`, {
+        token,
+        query: { status: 1, ...query } as Record<string, string>,
+      });
+      expect(r.code).toBe(400);
+    },
+  );
 
   it('shows the demo shipper something in every tab', async () => {
     ({ app } = await makeApp());
@@ -253,9 +290,12 @@ describe('the order list', () => {
       const r = await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status } });
       expect(r.result.records.length, `tab ${status}`).toBeGreaterThan(0);
     }
-    const all = (await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 5, pageSize: 100 } })).result.records;
+    const all = (await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 5, pageSize: 100 } })).result
+      .records;
     expect(all.some((o: { orderStatus: number }) => o.orderStatus === 2)).toBe(true);
-    expect(all.some((o: { orderStatus: number; alreadyApply: boolean }) => o.orderStatus === 1 && o.alreadyApply)).toBe(true);
+    expect(all.some((o: { orderStatus: number; alreadyApply: boolean }) => o.orderStatus === 1 && o.alreadyApply)).toBe(
+      true,
+    );
   });
 });
 
@@ -263,7 +303,13 @@ describe('often-used shipments', () => {
   it('saves once, lists, survives deleting the order and is removed by id', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 });
+    const id = await devOrder(token, {
+      orderStatus: 1,
+      deliveryStatus: 0,
+      guarantyStatus: 0,
+      payType: 1,
+      payStatus: 1,
+    });
     expect((await api(app, 'PUT', `${BASE}/saveOften/${id}`, { token })).message).toBe('保存成功');
     expect((await api(app, 'PUT', `${BASE}/saveOften/${id}`, { token })).code).toBe(200);
     let list = (await api(app, 'GET', `${BASE}/userOftenOrderList`, { token })).result.records;
@@ -287,7 +333,13 @@ describe('unloading and the vehicle', () => {
   it('answers three photo URLs and a track that runs from loading to unloading', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 3, payStatus: 1 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 4,
+      guarantyStatus: 2,
+      payType: 3,
+      payStatus: 1,
+    });
     const u = await api(app, 'GET', '/admin/sence/unload/queryServiceOrderUnloadByMainId', { token, query: { id } });
     expect(u.result).toHaveLength(1);
     for (const k of ['picture', 'invoices', 'receipt']) {
@@ -305,7 +357,8 @@ describe('unloading and the vehicle', () => {
     expect(vehicle.lon).toBe(end.lon);
     expect(Number.isInteger(start.lon) && start.lon / 600000).toBeCloseTo(114.17, 1);
 
-    const track = (await api(app, 'GET', `/admin/car/locus/getLocusByCarNumber/${id}`, { token, headers: FORM })).result;
+    const track = (await api(app, 'GET', `/admin/car/locus/getLocusByCarNumber/${id}`, { token, headers: FORM }))
+      .result;
     expect(track.length).toBeGreaterThanOrEqual(3);
     expect(track[0].adr).toContain('发车');
     expect(track[track.length - 1].adr).toContain('到达卸货地');
@@ -316,10 +369,50 @@ describe('unloading and the vehicle', () => {
   it('has no vehicle point before a driver is chosen and no track before departure', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 });
+    const id = await devOrder(token, {
+      orderStatus: 1,
+      deliveryStatus: 0,
+      guarantyStatus: 0,
+      payType: 1,
+      payStatus: 1,
+    });
     const loc = (await api(app, 'GET', `/admin/car/locus/getLocationByCarNumber/${id}`, { token })).result;
     expect(loc[1]).toBeNull();
     expect((await api(app, 'GET', `/admin/car/locus/getLocusByCarNumber/${id}`, { token })).result).toEqual([]);
-    expect((await api(app, 'GET', '/admin/sence/unload/queryServiceOrderUnloadByMainId', { token, query: { id } })).result).toEqual([]);
+    expect(
+      (await api(app, 'GET', '/admin/sence/unload/queryServiceOrderUnloadByMainId', { token, query: { id } })).result,
+    ).toEqual([]);
+  });
+});
+
+describe('the evaluation mark', () => {
+  it('is set once, on a completed order of the caller', async () => {
+    ({ app } = await makeApp());
+    const { token, userId } = await loginAs(app);
+    const other = await loginAs(app, '13600000009');
+    const done = await devOrder(token, {
+      orderStatus: 5,
+      deliveryStatus: 4,
+      guarantyStatus: 2,
+      payType: 3,
+      payStatus: 1,
+    });
+    const running = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 3,
+      guarantyStatus: 2,
+      payType: 3,
+      payStatus: 1,
+    });
+    const ts = '2026-12-23 10:00:00';
+    expect(markRated(app.db, Number(done), other.userId, '好评', ts)).toMatchObject({ ok: false });
+    expect(markRated(app.db, Number(running), userId, '好评', ts)).toMatchObject({
+      ok: false,
+      message: '订单完成后才能评价',
+    });
+    expect(markRated(app.db, Number(done), userId, '准时到达', ts)).toMatchObject({ ok: true });
+    expect(markRated(app.db, Number(done), userId, '再评', ts)).toMatchObject({ ok: false, message: '该订单已评价' });
+    const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id: done } })).result;
+    expect(o.userComment).toBe('准时到达');
   });
 });

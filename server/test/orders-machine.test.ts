@@ -110,7 +110,14 @@ describe('one load from publishing to completion', () => {
     const { token, userId } = await loginAs(app, '13911112222');
     app.db.prepare('UPDATE users SET audit_status = 1 WHERE id = ?').run(userId);
     const pushes = vi.spyOn(app.push, 'sendToUser');
-    const id = await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 2, payStatus: 1, ageMinutes: 0 });
+    const id = await devOrder(token, {
+      orderStatus: 1,
+      deliveryStatus: 0,
+      guarantyStatus: 0,
+      payType: 2,
+      payStatus: 1,
+      ageMinutes: 0,
+    });
 
     const applied = await api(app, 'POST', `/dev/orders/${id}/apply`);
     expect(applied.result).toMatchObject({ orderStatus: 1, alreadyApply: true });
@@ -141,7 +148,10 @@ describe('one load from publishing to completion', () => {
     // not paid yet: the vehicle does not leave
     expect((await api(app, 'POST', `/dev/orders/${id}/depart`)).code).toBe(500);
 
-    const pre = await api(app, 'POST', `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`, { token, headers: FORM });
+    const pre = await api(app, 'POST', `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`, {
+      token,
+      headers: FORM,
+    });
     expect(pre.code).toBe(200);
     expect((await api(app, 'POST', `/sim/wechat/prepay/${pre.result.prepayid}/confirm`)).code).toBe(200);
     expect(await get(token, id)).toMatchObject({ payStatus: 2 });
@@ -159,7 +169,16 @@ describe('one load from publishing to completion', () => {
 
     o = await get(token, id);
     expect(o).toMatchObject({ orderStatus: 5, payStatus: 3, guarantyStatus: 4 });
-    for (const k of ['acceptTime', 'payGuarantyTime', 'installedTime', 'firstPayTime', 'uninstalledTime', 'lastPayTime', 'refundTime', 'finishTime']) {
+    for (const k of [
+      'acceptTime',
+      'payGuarantyTime',
+      'installedTime',
+      'firstPayTime',
+      'uninstalledTime',
+      'lastPayTime',
+      'refundTime',
+      'finishTime',
+    ]) {
       expect(o[k], k).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
     const sum = await api(app, 'GET', `${BASE}/queryByOrderId`, { token, query: { id }, headers: FORM });
@@ -171,7 +190,14 @@ describe('one load from publishing to completion', () => {
   it('finishes at once, with a null result, when the freight is paid offline', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 3, payStatus: 1, refund: 0 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 4,
+      guarantyStatus: 2,
+      payType: 3,
+      payStatus: 1,
+      refund: 0,
+    });
     const fin = await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM });
     expect(fin).toMatchObject({ code: 200, result: null });
     expect(await get(token, id)).toMatchObject({ orderStatus: 5, guarantyStatus: 2, refundTime: null });
@@ -180,16 +206,66 @@ describe('one load from publishing to completion', () => {
 
 describe('refused moves change nothing', () => {
   const CALLS: [string, Record<string, unknown>, (id: string) => string, 'PUT' | 'POST'][] = [
-    ['cancel after the deposit', { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 }, (id) => `${BASE}/cancelOrder/${id}`, 'PUT'],
-    ['agree without a request', { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 }, (id) => `${BASE}/agreeRefund/${id}`, 'PUT'],
-    ['reject without a request', { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 5 }, (id) => `${BASE}/rejectRefund/${id}`, 'PUT'],
-    ['finish before unloading', { orderStatus: 4, deliveryStatus: 3, guarantyStatus: 2, payType: 3 }, (id) => `${BASE}/finishOrder/${id}`, 'PUT'],
-    ['delete a running order', { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 }, (id) => `${BASE}/deleteUserOrder/${id}`, 'PUT'],
-    ['pay freight of an offline order', { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 4 }, (id) => `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`, 'POST'],
-    ['pay freight twice', { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 1, payStatus: 3 }, (id) => `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`, 'POST'],
-    ['driver unloads before departing', { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2 }, (id) => `/dev/orders/${id}/unload`, 'POST'],
-    ['driver pays the deposit twice', { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 }, (id) => `/dev/orders/${id}/deposit`, 'POST'],
-    ['driver applies to a confirmed load', { orderStatus: 3, deliveryStatus: 0, guarantyStatus: 1 }, (id) => `/dev/orders/${id}/apply`, 'POST'],
+    [
+      'cancel after the deposit',
+      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
+      (id) => `${BASE}/cancelOrder/${id}`,
+      'PUT',
+    ],
+    [
+      'agree without a request',
+      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
+      (id) => `${BASE}/agreeRefund/${id}`,
+      'PUT',
+    ],
+    [
+      'reject without a request',
+      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 5 },
+      (id) => `${BASE}/rejectRefund/${id}`,
+      'PUT',
+    ],
+    [
+      'finish before unloading',
+      { orderStatus: 4, deliveryStatus: 3, guarantyStatus: 2, payType: 3 },
+      (id) => `${BASE}/finishOrder/${id}`,
+      'PUT',
+    ],
+    [
+      'delete a running order',
+      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
+      (id) => `${BASE}/deleteUserOrder/${id}`,
+      'PUT',
+    ],
+    [
+      'pay freight of an offline order',
+      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 4 },
+      (id) => `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`,
+      'POST',
+    ],
+    [
+      'pay freight twice',
+      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 1, payStatus: 3 },
+      (id) => `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`,
+      'POST',
+    ],
+    [
+      'driver unloads before departing',
+      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2 },
+      (id) => `/dev/orders/${id}/unload`,
+      'POST',
+    ],
+    [
+      'driver pays the deposit twice',
+      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
+      (id) => `/dev/orders/${id}/deposit`,
+      'POST',
+    ],
+    [
+      'driver applies to a confirmed load',
+      { orderStatus: 3, deliveryStatus: 0, guarantyStatus: 1 },
+      (id) => `/dev/orders/${id}/apply`,
+      'POST',
+    ],
   ];
 
   it.each(CALLS)('%s', async (_name, state, url, method) => {
@@ -219,7 +295,13 @@ describe('two confirmations at once', () => {
   it('exactly one wins and the other application is left unchosen', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 2, payStatus: 1 });
+    const id = await devOrder(token, {
+      orderStatus: 1,
+      deliveryStatus: 0,
+      guarantyStatus: 0,
+      payType: 2,
+      payStatus: 1,
+    });
     const a1 = (await api(app, 'POST', `/dev/orders/${id}/apply`)).result.applyId;
     const a2 = (await api(app, 'POST', `/dev/orders/${id}/apply`)).result.applyId;
     const [r1, r2] = await Promise.all([
@@ -228,8 +310,11 @@ describe('two confirmations at once', () => {
     ]);
     expect([r1.code, r2.code].sort()).toEqual([200, 500]);
     const winner = r1.code === 200 ? a1 : a2;
-    const applies = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } })).result;
-    expect(applies.filter((x: { status: number }) => x.status === 1).map((x: { id: string }) => x.id)).toEqual([winner]);
+    const applies = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } }))
+      .result;
+    expect(applies.filter((x: { status: number }) => x.status === 1).map((x: { id: string }) => x.id)).toEqual([
+      winner,
+    ]);
     const o = await get(token, id);
     expect(o.orderStatus).toBe(3);
     expect(o.driver.id).toBe(applies.find((x: { id: string }) => x.id === winner).user.id);

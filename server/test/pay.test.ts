@@ -19,7 +19,9 @@ async function devOrder(token: string, body: Record<string, unknown>): Promise<s
 }
 
 function records(userId: number) {
-  return app.db.prepare('SELECT amount_cents, kind, direction, title FROM pay_records WHERE user_id = ? ORDER BY id').all(userId) as {
+  return app.db
+    .prepare('SELECT amount_cents, kind, direction, title FROM pay_records WHERE user_id = ? ORDER BY id')
+    .all(userId) as {
     amount_cents: number;
     kind: number;
     direction: string;
@@ -29,16 +31,38 @@ function records(userId: number) {
 
 // The amount the app shows for a state (payType 1: secondMoney; 2 with payStatus 1: firstMoney; 2 with 2: secondMoney).
 const shown = (o: { payType: number; payStatus: number; firstMoney: number; secondMoney: number }) =>
-  o.payType === 1 ? o.secondMoney : o.payType === 2 && o.payStatus === 1 ? o.firstMoney : o.payType === 2 && o.payStatus === 2 ? o.secondMoney : 0;
+  o.payType === 1
+    ? o.secondMoney
+    : o.payType === 2 && o.payStatus === 1
+      ? o.firstMoney
+      : o.payType === 2 && o.payStatus === 2
+        ? o.secondMoney
+        : 0;
 
 describe('prepay orders', () => {
   it('look like WeChat app-pay parameters whose prepayid names what is charged', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 2, payStatus: 1, firstMoney: 900, secondMoney: 2100 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 2,
+      guarantyStatus: 2,
+      payType: 2,
+      payStatus: 1,
+      firstMoney: 900,
+      secondMoney: 2100,
+    });
     const r = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
     expect(r.code).toBe(200);
-    expect(Object.keys(r.result).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
+    expect(Object.keys(r.result).sort()).toEqual([
+      'appid',
+      'noncestr',
+      'package',
+      'partnerid',
+      'prepayid',
+      'sign',
+      'timestamp',
+    ]);
     expect(r.result.package).toBe('Sign=WXPay');
     expect(r.result.timestamp).toMatch(/^\d{10}$/);
     const sheet = await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`);
@@ -52,7 +76,15 @@ describe('prepay orders', () => {
   ])('charge at loading confirmation what the app shows (payType %i, payStatus %i)', async (payType, payStatus) => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 5, payType, payStatus, firstMoney: 800, secondMoney: 1700 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 1,
+      guarantyStatus: 5,
+      payType,
+      payStatus,
+      firstMoney: 800,
+      secondMoney: 1700,
+    });
     const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
     const r = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
     const sheet = await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`);
@@ -62,7 +94,14 @@ describe('prepay orders', () => {
   it('are paid once: a second confirmation and a second prepay call are refused', async () => {
     ({ app } = await makeApp());
     const { token, userId } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 1, payStatus: 1, secondMoney: 3000 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 2,
+      guarantyStatus: 2,
+      payType: 1,
+      payStatus: 1,
+      secondMoney: 3000,
+    });
     const a = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
     const b = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
     // asking twice hands out the same debt
@@ -83,7 +122,13 @@ describe('prepay orders', () => {
   it('stay payable after the sheet is cancelled, and expire after two hours', async () => {
     ({ app, clock } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 2, payStatus: 1 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 2,
+      guarantyStatus: 2,
+      payType: 2,
+      payStatus: 1,
+    });
     const a = (await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM })).result.prepayid;
     expect((await api(app, 'POST', `/sim/wechat/prepay/${a}/cancel`)).code).toBe(200);
     expect((await api(app, 'GET', `/sim/wechat/prepay/${a}`)).result.status).toBe('NOTPAY');
@@ -98,7 +143,13 @@ describe('prepay orders', () => {
   it('charge nothing when the order moved on before paying', async () => {
     ({ app } = await makeApp());
     const { token, userId } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2, payType: 1, payStatus: 1 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 1,
+      guarantyStatus: 2,
+      payType: 1,
+      payStatus: 1,
+    });
     const p = (await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM })).result.prepayid;
     await api(app, 'POST', `/dev/orders/${id}/refund-request`);
     const r = await api(app, 'POST', `/sim/wechat/prepay/${p}/confirm`);
@@ -107,12 +158,19 @@ describe('prepay orders', () => {
     expect((await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result.payStatus).toBe(1);
   });
 
-  it.each([['nope'], ['wx123'], ['wx20261223100000' + 'g'.repeat(24)]])('refuse the unknown prepay id %s', async (bad) => {
-    ({ app } = await makeApp());
-    for (const [m, u] of [['GET', ''], ['POST', '/confirm'], ['POST', '/cancel']] as const) {
-      expect((await api(app, m, `/sim/wechat/prepay/${bad}${u}`)).code).toBe(404);
-    }
-  });
+  it.each([['nope'], ['wx123'], ['wx20261223100000' + 'g'.repeat(24)]])(
+    'refuse the unknown prepay id %s',
+    async (bad) => {
+      ({ app } = await makeApp());
+      for (const [m, u] of [
+        ['GET', ''],
+        ['POST', '/confirm'],
+        ['POST', '/cancel'],
+      ] as const) {
+        expect((await api(app, m, `/sim/wechat/prepay/${bad}${u}`)).code).toBe(404);
+      }
+    },
+  );
 
   it.each([
     ['an unknown kind', '3/2/1'],
@@ -130,7 +188,16 @@ describe('completion', () => {
   it('asks for the first payment, then the rest, then completes: every charge is the shown amount', async () => {
     ({ app } = await makeApp());
     const { token, userId } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 2, payStatus: 1, firstMoney: 1000, secondMoney: 2500, refund: 0 });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 4,
+      guarantyStatus: 2,
+      payType: 2,
+      payStatus: 1,
+      firstMoney: 1000,
+      secondMoney: 2500,
+      refund: 0,
+    });
     const charged: number[] = [];
     for (let i = 0; i < 2; i++) {
       const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
@@ -152,8 +219,17 @@ describe('completion', () => {
   it('answers null when everything is paid already', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 1, payStatus: 3 });
-    expect(await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM })).toMatchObject({ code: 200, result: null });
+    const id = await devOrder(token, {
+      orderStatus: 4,
+      deliveryStatus: 4,
+      guarantyStatus: 2,
+      payType: 1,
+      payStatus: 3,
+    });
+    expect(await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM })).toMatchObject({
+      code: 200,
+      result: null,
+    });
   });
 });
 
@@ -163,7 +239,11 @@ describe('the offline service group', () => {
     const { token, userId } = await loginAs(app);
     const r = await api(app, 'POST', `${PREPAY}/5/2/0`, { token, headers: FORM });
     expect(r.code).toBe(200);
-    expect((await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`)).result).toMatchObject({ amount: 1999, kind: 5, orderId: null });
+    expect((await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`)).result).toMatchObject({
+      amount: 1999,
+      kind: 5,
+      orderId: null,
+    });
     expect((await api(app, 'POST', `/sim/wechat/prepay/${r.result.prepayid}/confirm`)).code).toBe(200);
     const me = (await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result;
     // the test clock starts 2026-12-23 10:00 China time
@@ -175,9 +255,13 @@ describe('the offline service group', () => {
   it('extends a running membership from its end', async () => {
     ({ app } = await makeApp());
     const { token, userId } = await loginAs(app);
-    app.db.prepare("UPDATE users SET offline_serve = 1, offline_end_time = '2027-03-01 00:00:00' WHERE id = ?").run(userId);
+    app.db
+      .prepare("UPDATE users SET offline_serve = 1, offline_end_time = '2027-03-01 00:00:00' WHERE id = ?")
+      .run(userId);
     const r = await api(app, 'POST', `${PREPAY}/5/2/0`, { token, headers: FORM });
     await api(app, 'POST', `/sim/wechat/prepay/${r.result.prepayid}/confirm`);
-    expect((await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result.offlineEndTime).toBe('2028-03-01 00:00:00');
+    expect((await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result.offlineEndTime).toBe(
+      '2028-03-01 00:00:00',
+    );
   });
 });

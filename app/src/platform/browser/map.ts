@@ -42,7 +42,7 @@ class LeafletView implements MapView {
     Object.assign(note.style, {
       position: 'absolute',
       left: '8px',
-      top: '8px',
+      bottom: '8px',
       zIndex: '500',
       padding: '4px 10px',
       borderRadius: '12px',
@@ -58,14 +58,25 @@ class LeafletView implements MapView {
   private mount(L: Leaflet): void {
     if (this.destroyed) return;
     const { center, scale } = this.opts;
-    this.map = L.map(this.el, { zoomControl: true, attributionControl: !!settings.mapTiles }).setView(
+    this.map = L.map(this.el, { zoomControl: false, attributionControl: !!settings.mapTiles }).setView(
       [center.latitude, center.longitude],
       scale,
     );
+    L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
     if (settings.mapTiles) {
       L.tileLayer(settings.mapTiles, { maxZoom: 18 }).addTo(this.map);
     } else {
-      this.el.style.background = 'repeating-linear-gradient(0deg, #eef2f5 0 39px, #e3e8ec 39px 40px), #eef2f5';
+      // No map pictures: a plain grid that pans and zooms with the map, so movement still reads.
+      this.el.style.background = '#eef2f5';
+      const Grid: new (o: import('leaflet').GridLayerOptions) => import('leaflet').GridLayer = L.GridLayer.extend({
+        createTile(): HTMLElement {
+          const tile = document.createElement('div');
+          tile.style.boxSizing = 'border-box';
+          tile.style.border = '1px solid rgba(120, 140, 160, 0.12)';
+          return tile;
+        },
+      });
+      new Grid({ tileSize: 64 }).addTo(this.map);
       this.showNote(NO_TILES_NOTE);
     }
     this.markerLayer = L.layerGroup().addTo(this.map);

@@ -29,9 +29,16 @@ function intIn(v: unknown, lo: number, hi: number): number | null {
  * there (driver, applications, milestone times, payments, track, unloading photos). For tests and demos.
  */
 export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): Made {
-  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, message: '请求数据应为 JSON 对象' };
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw))
+    return { ok: false, message: '请求数据应为 JSON 对象' };
   const b = raw as Record<string, unknown>;
-  const st: Record<keyof typeof RANGES, number> = { orderStatus: 0, deliveryStatus: 0, guarantyStatus: 0, payType: 0, payStatus: 0 };
+  const st: Record<keyof typeof RANGES, number> = {
+    orderStatus: 0,
+    deliveryStatus: 0,
+    guarantyStatus: 0,
+    payType: 0,
+    payStatus: 0,
+  };
   for (const k of Object.keys(RANGES) as (keyof typeof RANGES)[]) {
     const [lo, hi] = RANGES[k];
     const v = intIn(b[k], lo, hi);
@@ -59,7 +66,10 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     mobilePhone: PHONE_RE.test(user.phone) ? user.phone : DEMO_PHONE,
     ...b,
     payType: st.payType,
-    startTime: typeof b.startTime === 'string' && b.startTime.trim() ? b.startTime : fmtTime(app.clock.now() + 20 * 3600_000).slice(0, 16),
+    startTime:
+      typeof b.startTime === 'string' && b.startTime.trim()
+        ? b.startTime
+        : fmtTime(app.clock.now() + 20 * 3600_000).slice(0, 16),
   });
   if (!checked.ok) return checked;
 
@@ -77,7 +87,8 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
   let driverId: number | null = null;
   if ([3, 4, 5, 6].includes(st.orderStatus)) {
     const wanted = intIn(b.driverId, 1, Number.MAX_SAFE_INTEGER);
-    const d = wanted !== null ? drivers.find((x) => x.user_id === wanted) : drivers[Math.floor(Math.random() * drivers.length)];
+    const d =
+      wanted !== null ? drivers.find((x) => x.user_id === wanted) : drivers[Math.floor(Math.random() * drivers.length)];
     if (!d) return { ok: false, message: '司机不存在' };
     driverId = d.user_id;
   }
@@ -120,7 +131,9 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
        VALUES (?, ?, ?, ?, ?, ?)`,
     );
     if (driverId !== null) {
-      applyId = Number(insApply.run(id, driverId, first, second, 1, fmtTime(created + (now - created) / 10)).lastInsertRowid);
+      applyId = Number(
+        insApply.run(id, driverId, first, second, 1, fmtTime(created + (now - created) / 10)).lastInsertRowid,
+      );
     } else if (alreadyApply) {
       for (const d of drivers.slice(0, 2 + Math.floor(Math.random() * 2))) {
         const [f, s] = splitQuote(st.payType, quoteCents(row));
@@ -154,7 +167,8 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
 
     // Payments already made are on record, so the figures and the wallet agree with the state.
     const paid: [string, number, string][] = [];
-    if (stamp.first_pay_time) paid.push([st.payType === 1 ? 'payAll' : 'payFirst', st.payType === 1 ? second : first, stamp.first_pay_time]);
+    if (stamp.first_pay_time)
+      paid.push([st.payType === 1 ? 'payAll' : 'payFirst', st.payType === 1 ? second : first, stamp.first_pay_time]);
     if (stamp.last_pay_time) paid.push(['payLast', second, stamp.last_pay_time]);
     for (const [stage, cents, ts] of paid) {
       if (cents <= 0) continue;
@@ -163,11 +177,29 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
         `INSERT INTO prepay_orders (prepay_id, out_trade_no, user_id, order_id, kind, stage, amount_cents, description,
            status, created_ms, expires_ms, paid_at)
          VALUES (?, ?, ?, ?, 2, ?, ?, ?, 1, ?, ?, ?)`,
-      ).run('wx' + ts.replace(/\D/g, '') + randomBytes(12).toString('hex'), trade, userId, id, stage, cents, `运费-订单${row.order_no}`, now, now, ts);
+      ).run(
+        'wx' + ts.replace(/\D/g, '') + randomBytes(12).toString('hex'),
+        trade,
+        userId,
+        id,
+        stage,
+        cents,
+        `运费-订单${row.order_no}`,
+        now,
+        now,
+        ts,
+      );
       db.prepare(
         `INSERT INTO pay_records (user_id, order_id, amount_cents, kind, direction, title, trade_no, created_at)
          VALUES (?, ?, ?, 2, 'out', ?, ?, ?)`,
-      ).run(userId, id, cents, stage === 'payLast' ? '支付尾款' : stage === 'payFirst' ? '支付首付运费' : '支付运费', trade, ts);
+      ).run(
+        userId,
+        id,
+        cents,
+        stage === 'payLast' ? '支付尾款' : stage === 'payFirst' ? '支付首付运费' : '支付运费',
+        trade,
+        ts,
+      );
     }
 
     const moved = getOrder(db, id)!;
@@ -196,32 +228,194 @@ type Demo = Record<string, unknown>;
 
 // The demo shipper's list: every tab has something, and every card state appears once.
 const DEMO_ORDERS: Demo[] = [
-  { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 2, payStatus: 1, alreadyApply: true, browserAmount: 23, ageMinutes: 25,
-    startCity: '371302', startAddress: '金雀山路与沂蒙路交汇处', endCity: '310115', endAddress: '张江路88号', productType: '钢材', productWeight: '32吨', productPrice: '180元/吨' },
-  { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1, browserAmount: 6, ageMinutes: 8,
-    startCity: '440305', endCity: '330106', endAddress: '文三路259号', productType: '日用品', productWeight: '80方', productPrice: '6500元' },
-  { orderStatus: 3, deliveryStatus: 0, guarantyStatus: 1, payType: 1, payStatus: 1, ageMinutes: 180,
-    startCity: '440106', startAddress: '黄埔大道西100号', endCity: '420106', endAddress: '中北路108号', productType: '机械', productWeight: '3台', productPrice: '电议' },
-  { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2, payType: 1, payStatus: 1, ageMinutes: 300,
-    startCity: '320106', startAddress: '中山北路30号', endCity: '110105', endAddress: '建国路93号', productType: '建材', productWeight: '25吨', productPrice: '210元/吨' },
-  { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 2, payStatus: 1, ageMinutes: 480,
-    startCity: '510107', startAddress: '武侯大道双楠段', endCity: '420106', productType: '粮食', productWeight: '30吨', productPrice: '150元/吨' },
-  { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 3, payType: 1, payStatus: 1, ageMinutes: 360, refund: 1,
-    startCity: '330106', endCity: '320106', productType: '蔬菜', productWeight: '15吨', productPrice: '3200元' },
-  { orderStatus: 4, deliveryStatus: 3, guarantyStatus: 2, payType: 1, payStatus: 3, ageMinutes: 1440,
-    startCity: '440305', startAddress: '南海大道1088号', endCity: '310115', endAddress: '世纪大道100号', productType: '普货', productWeight: '18吨', productPrice: '320元/吨' },
-  { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 2, payStatus: 2, ageMinutes: 2880,
-    startCity: '110105', endCity: '371302', productType: '饲料', productWeight: '28吨', productPrice: '120元/吨' },
-  { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 5, payType: 3, payStatus: 1, ageMinutes: 3000,
-    startCity: '420106', endCity: '440106', productType: '水产', productWeight: '10吨', productPrice: '5800元', refund: 0 },
-  { orderStatus: 5, deliveryStatus: 4, guarantyStatus: 4, payType: 1, payStatus: 3, ageMinutes: 5760, refund: 1,
-    startCity: '310115', endCity: '330106', productType: '泡货', productWeight: '60方', productPrice: '4200元' },
-  { orderStatus: 5, deliveryStatus: 4, guarantyStatus: 2, payType: 2, payStatus: 3, ageMinutes: 8640, refund: 0, userComment: '准时到达,服务热情',
-    startCity: '371302', endCity: '440305', productType: '石材', productWeight: '35吨', productPrice: '230元/吨' },
-  { orderStatus: 2, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1, ageMinutes: 4320,
-    startCity: '510107', endCity: '110105', productType: '煤炭', productWeight: '33吨', productPrice: '电议' },
-  { orderStatus: 6, deliveryStatus: 1, guarantyStatus: 4, payType: 2, payStatus: 1, ageMinutes: 10080, refund: 1,
-    startCity: '440106', endCity: '510107', productType: '重货', productWeight: '30吨', productPrice: '260元/吨' },
+  {
+    orderStatus: 1,
+    deliveryStatus: 0,
+    guarantyStatus: 0,
+    payType: 2,
+    payStatus: 1,
+    alreadyApply: true,
+    browserAmount: 23,
+    ageMinutes: 25,
+    startCity: '371302',
+    startAddress: '金雀山路与沂蒙路交汇处',
+    endCity: '310115',
+    endAddress: '张江路88号',
+    productType: '钢材',
+    productWeight: '32吨',
+    productPrice: '180元/吨',
+  },
+  {
+    orderStatus: 1,
+    deliveryStatus: 0,
+    guarantyStatus: 0,
+    payType: 1,
+    payStatus: 1,
+    browserAmount: 6,
+    ageMinutes: 8,
+    startCity: '440305',
+    endCity: '330106',
+    endAddress: '文三路259号',
+    productType: '日用品',
+    productWeight: '80方',
+    productPrice: '6500元',
+  },
+  {
+    orderStatus: 3,
+    deliveryStatus: 0,
+    guarantyStatus: 1,
+    payType: 1,
+    payStatus: 1,
+    ageMinutes: 180,
+    startCity: '440106',
+    startAddress: '黄埔大道西100号',
+    endCity: '420106',
+    endAddress: '中北路108号',
+    productType: '机械',
+    productWeight: '3台',
+    productPrice: '电议',
+  },
+  {
+    orderStatus: 4,
+    deliveryStatus: 1,
+    guarantyStatus: 2,
+    payType: 1,
+    payStatus: 1,
+    ageMinutes: 300,
+    startCity: '320106',
+    startAddress: '中山北路30号',
+    endCity: '110105',
+    endAddress: '建国路93号',
+    productType: '建材',
+    productWeight: '25吨',
+    productPrice: '210元/吨',
+  },
+  {
+    orderStatus: 4,
+    deliveryStatus: 2,
+    guarantyStatus: 2,
+    payType: 2,
+    payStatus: 1,
+    ageMinutes: 480,
+    startCity: '510107',
+    startAddress: '武侯大道双楠段',
+    endCity: '420106',
+    productType: '粮食',
+    productWeight: '30吨',
+    productPrice: '150元/吨',
+  },
+  {
+    orderStatus: 4,
+    deliveryStatus: 1,
+    guarantyStatus: 3,
+    payType: 1,
+    payStatus: 1,
+    ageMinutes: 360,
+    refund: 1,
+    startCity: '330106',
+    endCity: '320106',
+    productType: '蔬菜',
+    productWeight: '15吨',
+    productPrice: '3200元',
+  },
+  {
+    orderStatus: 4,
+    deliveryStatus: 3,
+    guarantyStatus: 2,
+    payType: 1,
+    payStatus: 3,
+    ageMinutes: 1440,
+    startCity: '440305',
+    startAddress: '南海大道1088号',
+    endCity: '310115',
+    endAddress: '世纪大道100号',
+    productType: '普货',
+    productWeight: '18吨',
+    productPrice: '320元/吨',
+  },
+  {
+    orderStatus: 4,
+    deliveryStatus: 4,
+    guarantyStatus: 2,
+    payType: 2,
+    payStatus: 2,
+    ageMinutes: 2880,
+    startCity: '110105',
+    endCity: '371302',
+    productType: '饲料',
+    productWeight: '28吨',
+    productPrice: '120元/吨',
+  },
+  {
+    orderStatus: 4,
+    deliveryStatus: 4,
+    guarantyStatus: 5,
+    payType: 3,
+    payStatus: 1,
+    ageMinutes: 3000,
+    startCity: '420106',
+    endCity: '440106',
+    productType: '水产',
+    productWeight: '10吨',
+    productPrice: '5800元',
+    refund: 0,
+  },
+  {
+    orderStatus: 5,
+    deliveryStatus: 4,
+    guarantyStatus: 4,
+    payType: 1,
+    payStatus: 3,
+    ageMinutes: 5760,
+    refund: 1,
+    startCity: '310115',
+    endCity: '330106',
+    productType: '泡货',
+    productWeight: '60方',
+    productPrice: '4200元',
+  },
+  {
+    orderStatus: 5,
+    deliveryStatus: 4,
+    guarantyStatus: 2,
+    payType: 2,
+    payStatus: 3,
+    ageMinutes: 8640,
+    refund: 0,
+    userComment: '准时到达,服务热情',
+    startCity: '371302',
+    endCity: '440305',
+    productType: '石材',
+    productWeight: '35吨',
+    productPrice: '230元/吨',
+  },
+  {
+    orderStatus: 2,
+    deliveryStatus: 0,
+    guarantyStatus: 0,
+    payType: 1,
+    payStatus: 1,
+    ageMinutes: 4320,
+    startCity: '510107',
+    endCity: '110105',
+    productType: '煤炭',
+    productWeight: '33吨',
+    productPrice: '电议',
+  },
+  {
+    orderStatus: 6,
+    deliveryStatus: 1,
+    guarantyStatus: 4,
+    payType: 2,
+    payStatus: 1,
+    ageMinutes: 10080,
+    refund: 1,
+    startCity: '440106',
+    endCity: '510107',
+    productType: '重货',
+    productWeight: '30吨',
+    productPrice: '260元/吨',
+  },
 ];
 
 /** Fills the demo shipper's list on a fresh data dir. */

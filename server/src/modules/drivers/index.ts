@@ -19,7 +19,10 @@ const drivers: FastifyPluginAsync = async (app) => {
     const m = /^(\d{1,3})\.svg$/.exec((req.params as { file: string }).file);
     const d = m ? driverBySeq(app.db, Number(m[1])) : undefined;
     if (!d) return reply.code(404).send(refuse('图片不存在', 404));
-    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').send(avatarSvg(d.username, d.seq));
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .send(avatarSvg(d.username, d.seq));
   });
 
   app.get('/admin/sim/photo/:file', async (req, reply) => {

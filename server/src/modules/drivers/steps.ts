@@ -43,7 +43,9 @@ export function splitQuote(payType: number, cents: number): [number, number] {
 
 function freeDrivers(app: FastifyInstance, orderId: number): DriverRow[] {
   const taken = new Set(
-    (app.db.prepare('SELECT driver_id FROM order_applies WHERE order_id = ?').all(orderId) as { driver_id: number }[]).map((r) => r.driver_id),
+    (
+      app.db.prepare('SELECT driver_id FROM order_applies WHERE order_id = ?').all(orderId) as { driver_id: number }[]
+    ).map((r) => r.driver_id),
   );
   return allDrivers(app.db).filter((d) => !taken.has(d.user_id));
 }
@@ -51,7 +53,12 @@ function freeDrivers(app: FastifyInstance, orderId: number): DriverRow[] {
 export type StepResult = MoveResult & { applyId?: number };
 
 /** A simulated driver takes one step on an order, through the same machine as every other move. */
-export function takeStep(app: FastifyInstance, orderId: number, step: Step, opts: { driverId?: number } = {}): StepResult {
+export function takeStep(
+  app: FastifyInstance,
+  orderId: number,
+  step: Step,
+  opts: { driverId?: number } = {},
+): StepResult {
   const db = app.db;
   const now = app.clock.now();
   const move = MOVE_OF[step];
@@ -62,7 +69,8 @@ export function takeStep(app: FastifyInstance, orderId: number, step: Step, opts
         check: () => {
           const free = freeDrivers(app, orderId);
           if (free.length === 0) return '所有模拟司机都已申请过该货源';
-          if (opts.driverId !== undefined && !free.some((d) => d.user_id === opts.driverId)) return '该司机不存在或已申请过该货源';
+          if (opts.driverId !== undefined && !free.some((d) => d.user_id === opts.driverId))
+            return '该司机不存在或已申请过该货源';
           return null;
         },
         effect: (row, ts) => {
@@ -108,8 +116,13 @@ export function simulateOne(app: FastifyInstance, row: OrderRow): void {
   const s = stateOf(row);
   const later = () => db.prepare('UPDATE orders SET sim_next_at = ? WHERE id = ?').run(nextSimAt(app, now), row.id);
   if (s.orderStatus === 1) {
-    db.prepare('UPDATE orders SET browser_amount = browser_amount + ? WHERE id = ?').run(1 + Math.floor(Math.random() * 6), row.id);
-    const applies = (db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(row.id) as { n: number }).n;
+    db.prepare('UPDATE orders SET browser_amount = browser_amount + ? WHERE id = ?').run(
+      1 + Math.floor(Math.random() * 6),
+      row.id,
+    );
+    const applies = (
+      db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(row.id) as { n: number }
+    ).n;
     if (applies < MAX_APPLIES && takeStep(app, row.id, 'apply').ok) return;
     return void later();
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db';
 import { admits } from './machine';
-import { moveOrder, stateOf, type MoveResult, type OrderRow } from './store';
+import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
 
 /**
  * Completes an order that has nothing left to pay: o 5, and the deposit goes back when the order says
@@ -16,4 +17,23 @@ export function completeOrder(app: FastifyInstance, row: OrderRow, userId?: numb
       if (r.driver_id !== null) bump.run(ts, r.driver_id);
     },
   });
+}
+
+export type RateResult = { ok: true; row: OrderRow } | { ok: false; message: string };
+
+/**
+ * Records the shipper's evaluation text on the order (`userComment`), once: only the caller's own
+ * completed order that has none yet. For the evaluation module.
+ */
+export function markRated(db: Db, orderId: number, userId: number, comment: string, ts: string): RateResult {
+  const row = ownOrder(db, orderId, userId);
+  if (!row) return { ok: false, message: NOT_YOURS };
+  if (row.order_status !== 5) return { ok: false, message: '订单完成后才能评价' };
+  const changed = db
+    .prepare(
+      `UPDATE orders SET user_comment = ?, updated_at = ?
+       WHERE id = ? AND order_status = 5 AND (user_comment IS NULL OR user_comment = '')`,
+    )
+    .run(comment, ts, orderId).changes;
+  return changed === 1 ? { ok: true, row: getOrder(db, orderId)! } : { ok: false, message: '该订单已评价' };
 }

@@ -65,7 +65,9 @@ const orders: FastifyPluginAsync = async (app) => {
     const row = getOrder(db, id);
     if (!row || row.user_id !== userId) return undefined;
     if (!row.user_deleted) return row;
-    return db.prepare('SELECT 1 FROM often_orders WHERE user_id = ? AND order_id = ?').get(userId, id) ? row : undefined;
+    return db.prepare('SELECT 1 FROM often_orders WHERE user_id = ? AND order_id = ?').get(userId, id)
+      ? row
+      : undefined;
   }
 
   app.get(`${BASE}/userOrderList`, auth, async (req) => {
@@ -91,9 +93,13 @@ const orders: FastifyPluginAsync = async (app) => {
 
   app.get(`${BASE}/orderListCount`, auth, async (req) => {
     const count = (tab: number) =>
-      (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND user_deleted = 0 AND ${TAB_WHERE[tab]}`).get(req.userId) as {
-        n: number;
-      }).n;
+      (
+        db
+          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND user_deleted = 0 AND ${TAB_WHERE[tab]}`)
+          .get(req.userId) as {
+          n: number;
+        }
+      ).n;
     return ok({ await: count(1), toInstall: count(2), transport: count(3) });
   });
 
@@ -110,9 +116,13 @@ const orders: FastifyPluginAsync = async (app) => {
     if (id === null) return refuse(BAD_ID, 400);
     const row = ownOrder(db, id, req.userId);
     if (!row) return refuse(NOT_YOURS);
-    const paid = (db
-      .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS c FROM prepay_orders WHERE order_id = ? AND kind = 2 AND status = 1`)
-      .get(id) as { c: number }).c;
+    const paid = (
+      db
+        .prepare(
+          `SELECT COALESCE(SUM(amount_cents), 0) AS c FROM prepay_orders WHERE order_id = ? AND kind = 2 AND status = 1`,
+        )
+        .get(id) as { c: number }
+    ).c;
     return ok({
       orderId: String(id),
       refundMoney: row.refund_money_cents / 100,
@@ -138,7 +148,8 @@ const orders: FastifyPluginAsync = async (app) => {
     const res = moveOrder(app, orderId, 'confirm', {
       userId: req.userId,
       check: () => {
-        apply = db.prepare('SELECT * FROM order_applies WHERE id = ? AND order_id = ?').get(applyId, orderId) as ApplyRow | undefined;
+        apply = db.prepare('SELECT * FROM order_applies WHERE id = ? AND order_id = ?').get(applyId, orderId) as
+          ApplyRow | undefined;
         return apply && apply.status === 0 ? null : '该司机申请不存在或已失效';
       },
       effect: (row, ts) => {
@@ -147,12 +158,17 @@ const orders: FastifyPluginAsync = async (app) => {
         const once = row.pay_type === 1;
         const first = once ? 0 : a.first_price_cents;
         const second = once ? a.first_price_cents + a.second_price_cents : a.second_price_cents;
-        const plate = (db.prepare('SELECT plate FROM drivers WHERE user_id = ?').get(a.driver_id) as { plate: string } | undefined)?.plate ?? '';
+        const plate =
+          (db.prepare('SELECT plate FROM drivers WHERE user_id = ?').get(a.driver_id) as { plate: string } | undefined)
+            ?.plate ?? '';
         db.prepare(
           `UPDATE orders SET driver_id = ?, apply_id = ?, car_number = ?, first_money_cents = ?, second_money_cents = ?,
              updated_at = ? WHERE id = ?`,
         ).run(a.driver_id, a.id, plate, first, second, ts, row.id);
-        db.prepare('UPDATE order_applies SET status = CASE WHEN id = ? THEN 1 ELSE 2 END WHERE order_id = ?').run(a.id, row.id);
+        db.prepare('UPDATE order_applies SET status = CASE WHEN id = ? THEN 1 ELSE 2 END WHERE order_id = ?').run(
+          a.id,
+          row.id,
+        );
       },
     });
     return res.ok ? ok(null, '确认成功') : refuse(res.message);
@@ -174,7 +190,10 @@ const orders: FastifyPluginAsync = async (app) => {
     if (id === null) return refuse(BAD_ID, 400);
     const res = moveOrder(app, id, 'delete', {
       userId: req.userId,
-      effect: (row, ts) => db.prepare('UPDATE orders SET user_deleted = 1, sim_next_at = NULL, updated_at = ? WHERE id = ?').run(ts, row.id),
+      effect: (row, ts) =>
+        db
+          .prepare('UPDATE orders SET user_deleted = 1, sim_next_at = NULL, updated_at = ? WHERE id = ?')
+          .run(ts, row.id),
     });
     return res.ok ? ok(null, '删除成功') : refuse(res.message);
   });

@@ -44,7 +44,6 @@ export interface Transition {
 }
 
 const HELD = [2, 5] as const;
-const ONLINE = [1, 2] as const;
 const OFFLINE = [3, 4] as const;
 
 export const MACHINE = {

@@ -190,7 +190,8 @@ export interface OrderRecord {
 }
 
 export function orderRecord(db: Db, r: OrderRow): OrderRecord {
-  const applies = (db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(r.id) as { n: number }).n;
+  const applies = (db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(r.id) as { n: number })
+    .n;
   const driver = userRec(db, r.driver_id);
   return {
     id: String(r.id),

@@ -71,11 +71,15 @@ function km(a: [number, number], b: [number, number]): number {
 }
 
 function point(code: string, at: [number, number] | undefined, adr: string): LocationPoint {
-  return at ? { lon: Math.round(at[0] * UNIT), lat: Math.round(at[1] * UNIT), country: code, adr } : { country: code, adr };
+  return at
+    ? { lon: Math.round(at[0] * UNIT), lat: Math.round(at[1] * UNIT), country: code, adr }
+    : { country: code, adr };
 }
 
 export function trackRows(db: Db, orderId: number): TrackRow[] {
-  return db.prepare('SELECT id, lon, lat, adr, created_at FROM order_track WHERE order_id = ? ORDER BY id').all(orderId) as TrackRow[];
+  return db
+    .prepare('SELECT id, lon, lat, adr, created_at FROM order_track WHERE order_id = ? ORDER BY id')
+    .all(orderId) as TrackRow[];
 }
 
 /** Loading place, the vehicle's latest position (null while it has none), unloading place. */

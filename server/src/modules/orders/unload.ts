@@ -24,7 +24,12 @@ export function absUrl(req: FastifyRequest, url: string): string {
   return `${req.protocol}://${req.host}${url}`;
 }
 
-export function insertUnload(db: Db, orderId: number, ts: string, photos: { picture: string; invoices: string; receipt: string } = UNLOAD_PHOTOS): void {
+export function insertUnload(
+  db: Db,
+  orderId: number,
+  ts: string,
+  photos: { picture: string; invoices: string; receipt: string } = UNLOAD_PHOTOS,
+): void {
   db.prepare('INSERT INTO order_unloads (order_id, picture, invoices, receipt, created_at) VALUES (?, ?, ?, ?, ?)').run(
     orderId,
     photos.picture,
@@ -36,8 +41,17 @@ export function insertUnload(db: Db, orderId: number, ts: string, photos: { pict
 
 export function unloadRecords(db: Db, orderId: number, req: FastifyRequest): UnloadRecord[] {
   const rows = db
-    .prepare('SELECT id, order_id, picture, invoices, receipt, created_at FROM order_unloads WHERE order_id = ? ORDER BY id DESC')
-    .all(orderId) as { id: number; order_id: number; picture: string; invoices: string; receipt: string; created_at: string }[];
+    .prepare(
+      'SELECT id, order_id, picture, invoices, receipt, created_at FROM order_unloads WHERE order_id = ? ORDER BY id DESC',
+    )
+    .all(orderId) as {
+    id: number;
+    order_id: number;
+    picture: string;
+    invoices: string;
+    receipt: string;
+    created_at: string;
+  }[];
   return rows.map((r) => ({
     id: String(r.id),
     mainId: String(r.order_id),

@@ -23,22 +23,26 @@ function prepayId(req: FastifyRequest): string | null {
 
 const pay: FastifyPluginAsync = async (app) => {
   // kind/2/orderId: kind 2 is an order's freight, kind 5 (order id 0) the offline service group fee.
-  app.post('/admin/sence/serviceWeChatPay/createPrePayOrder/:kind/:channel/:orderId', { preHandler: app.requireUser }, async (req) => {
-    const p = req.params as Record<string, string>;
-    if (p.channel !== '2') return refuse('不支持的支付方式', 400);
-    if (p.kind === String(KIND_FREIGHT)) {
-      const id = parseId(p.orderId);
-      if (id === null) return refuse('订单编号格式不正确', 400);
-      const res = prepayFreight(app, req.userId, id);
-      return res.ok ? ok(res.params) : refuse(res.message);
-    }
-    if (p.kind === String(KIND_GROUP)) {
-      if (p.orderId !== '0') return refuse('参数错误', 400);
-      const res = prepayGroup(app, req.userId);
-      return res.ok ? ok(res.params) : refuse(res.message);
-    }
-    return refuse('不支持的支付类型', 400);
-  });
+  app.post(
+    '/admin/sence/serviceWeChatPay/createPrePayOrder/:kind/:channel/:orderId',
+    { preHandler: app.requireUser },
+    async (req) => {
+      const p = req.params as Record<string, string>;
+      if (p.channel !== '2') return refuse('不支持的支付方式', 400);
+      if (p.kind === String(KIND_FREIGHT)) {
+        const id = parseId(p.orderId);
+        if (id === null) return refuse('订单编号格式不正确', 400);
+        const res = prepayFreight(app, req.userId, id);
+        return res.ok ? ok(res.params) : refuse(res.message);
+      }
+      if (p.kind === String(KIND_GROUP)) {
+        if (p.orderId !== '0') return refuse('参数错误', 400);
+        const res = prepayGroup(app, req.userId);
+        return res.ok ? ok(res.params) : refuse(res.message);
+      }
+      return refuse('不支持的支付类型', 400);
+    },
+  );
 
   // The simulated WeChat payment sheet: what a prepay order charges, and the user's pay or cancel.
   // The random prepay id is the capability, as with the real service; no platform token is involved.

@@ -92,7 +92,15 @@ const STAGE_TITLE: Record<Stage, string> = {
 /** An open prepay order for the same thing is handed out again, so one debt is paid once. */
 function openPrepay(
   app: FastifyInstance,
-  p: { userId: number; orderId: number | null; kind: number; stage: Stage; amountCents: number; description: string; finishAfter: boolean },
+  p: {
+    userId: number;
+    orderId: number | null;
+    kind: number;
+    stage: Stage;
+    amountCents: number;
+    description: string;
+    finishAfter: boolean;
+  },
 ): PrepayRow {
   const db = app.db;
   const now = app.clock.now();
@@ -138,7 +146,8 @@ export function prepayFreight(app: FastifyInstance, userId: number, orderId: num
   const row = ownOrder(app.db, orderId, userId);
   if (!row) return { ok: false, message: NOT_YOURS };
   const stage = duePayment(stateOf(row), false);
-  if (!stage) return { ok: false, message: row.pay_type >= 3 ? '该订单为线下支付，无需在线支付运费' : MACHINE.payAll.refusal };
+  if (!stage)
+    return { ok: false, message: row.pay_type >= 3 ? '该订单为线下支付，无需在线支付运费' : MACHINE.payAll.refusal };
   const amount = stageAmount(row, stage);
   if (amount <= 0) return { ok: false, message: '本次应付运费为0元，无需支付' };
   const p = openPrepay(app, {
@@ -252,8 +261,7 @@ export function confirmPrepay(app: FastifyInstance, prepayId: string): ConfirmRe
       }
     } else {
       const u = db.prepare('SELECT offline_serve, offline_end_time FROM users WHERE id = ?').get(p.user_id) as
-        | { offline_serve: number; offline_end_time: string | null }
-        | undefined;
+        { offline_serve: number; offline_end_time: string | null } | undefined;
       if (!u) return { ok: false, message: '用户不存在', code: 500 };
       const end = u.offline_end_time ? parseCst(u.offline_end_time) : null;
       // A member who renews keeps the time still left.
@@ -294,7 +302,8 @@ export function prepayView(p: PrepayRow, now: number): PrepayView {
     outTradeNo: p.out_trade_no,
     amount: yuan(p.amount_cents),
     description: p.description,
-    status: p.status === PREPAY_PAID ? 'SUCCESS' : p.status === PREPAY_CLOSED || p.expires_ms <= now ? 'CLOSED' : 'NOTPAY',
+    status:
+      p.status === PREPAY_PAID ? 'SUCCESS' : p.status === PREPAY_CLOSED || p.expires_ms <= now ? 'CLOSED' : 'NOTPAY',
     kind: p.kind,
     orderId: p.order_id === null ? null : String(p.order_id),
     createTime: fmtTime(p.created_ms),
