@@ -18,6 +18,22 @@ function freePort(): Promise<number> {
   });
 }
 
+async function post(url: string, body: unknown): Promise<{ code: number; message: string; result: never }> {
+  const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as { code: number; message: string; result: never };
+}
+
+/** One SMS login of the demo shipper for the whole run. */
+async function demoLogin(base: string): Promise<unknown> {
+  const phone = '13800138000';
+  const sent = await post(base + '/admin/sys/sms', { phone });
+  if (sent.code !== 0) throw new Error('demo sms refused: ' + sent.message);
+  const { code } = (await (await fetch(`${base}/dev/sms?phone=${phone}`)).json()) as { code: string };
+  const r = await post(base + '/admin/sys/phoneLogin', { phone, captcha: code, type: 4, clientId: '' });
+  if (r.code !== 200) throw new Error('demo login refused: ' + r.message);
+  return r.result;
+}
+
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quonti-e2e-'));
   const port = await freePort();
@@ -46,6 +62,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     child.once('exit', (code) => reject(new Error(`simulator exited (${code}):\n${out}`)));
   });
   process.env.E2E_BASE_URL = url;
+  process.env.E2E_DEMO_LOGIN = JSON.stringify(await demoLogin(url));
   return async () => {
     child.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));

@@ -2,6 +2,8 @@ import { expect, type Page } from '@playwright/test';
 
 export const base = (): string => process.env.E2E_BASE_URL!;
 
+export const DEMO_PHONE = '13800138000';
+
 /** Fails the test on any console error or page error. */
 export function watchConsole(page: Page): string[] {
   const errors: string[] = [];
@@ -29,6 +31,8 @@ export async function api<T = unknown>(
 
 /** Logs a shipper in through the SMS outbox and returns the token. */
 export async function smsLogin(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  // The demo shipper logged in once in the global setup: a second code within 60 s is refused.
+  if (phone === DEMO_PHONE && process.env.E2E_DEMO_LOGIN) return JSON.parse(process.env.E2E_DEMO_LOGIN);
   const sent = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone } });
   expect(sent.code, sent.message).toBe(0);
   const { code } = await api<{ code: string }>(`/dev/sms?phone=${phone}`);

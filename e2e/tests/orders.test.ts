@@ -1,33 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
 
 const SHOTS = '/tmp/shots';
 const LIST = '[data-route="pages/self-support/self-support"]';
 const DETAIL = '[data-route="pages/self-support/detail"]';
 const SIGN = '[data-route="pages/self-support/sign_detail"]';
 
-const DEMO_PHONE = '13800138000';
 let demo: { token: string; userInfo: Record<string, unknown> };
 
-/** One login for the file; a code asked for by an earlier file means waiting out the resend pause. */
 test.beforeAll(async () => {
-  const probe = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone: DEMO_PHONE } });
-  if (probe.code !== 0) {
-    const wait = Number(/(\d+)秒/.exec(probe.message)?.[1] ?? 60);
-    await new Promise((r) => setTimeout(r, wait * 1000 + 500));
-  } else {
-    // The probe's own code is in the outbox; asking again must wait, so use it.
-    const { code } = await api<{ code: string }>(`/dev/sms?phone=${DEMO_PHONE}`);
-    const r = await api<{ code: number; message: string; result: typeof demo }>('/admin/sys/phoneLogin', {
-      method: 'POST',
-      body: { phone: DEMO_PHONE, captcha: code, type: 4, clientId: '' },
-    });
-    expect(r.code, r.message).toBe(200);
-    demo = r.result;
-    return;
-  }
   demo = await smsLogin(DEMO_PHONE);
-}, 90_000);
+});
 
 async function noOverflow(page: Page, scope: string): Promise<void> {
   const wide = await page.locator(scope).evaluate((root) => {

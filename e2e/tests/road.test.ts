@@ -167,6 +167,17 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
   await expect(page.getByText('已复制到剪贴板')).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`/h5/#/pages/detail/detail?id=${id}`);
 
+  // A load not yet on the road: no photos and no track.
+  await page.goto(base() + `/#/pages/self-support/unload?id=${id}`);
+  await expect(page.getByText('未上传回单')).toBeVisible();
+  await expect(page.getByText('未上传卸货图片')).toBeVisible();
+  await calm(page);
+  await page.screenshot({ path: SHOTS + 'unload-missing.png' });
+  await page.goto(base() + `/#/pages/map/map?id=${id}`);
+  await expect(page.getByText('暂无运输记录')).toBeVisible();
+  await calm(page);
+  await page.screenshot({ path: SHOTS + 'map-empty.png' });
+
   await page.goto(base() + '/#/pages/self-support/car_info');
   await expect(page.getByRole('heading', { name: '鲁G12345' })).toBeVisible();
   await calm(page);

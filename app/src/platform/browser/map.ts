@@ -97,14 +97,15 @@ class LeafletView implements MapView {
         { color: line.color, weight: line.width, opacity: 0.85 },
       ).addTo(this.lineLayer);
     }
-    for (const m of this.opts.markers) this.marker(L, m).addTo(this.markerLayer);
+    // Later markers sit on top: the vehicle, last, stays visible over the loading place it left.
+    this.opts.markers.forEach((m, i) => this.marker(L, m, i * 1000).addTo(this.markerLayer!));
   }
 
-  private marker(L: Leaflet, m: MapMarker): import('leaflet').Marker {
+  private marker(L: Leaflet, m: MapMarker, zIndexOffset: number): import('leaflet').Marker {
     const w = m.width ?? 32;
     const h = m.height ?? 40;
     const icon = L.icon({ iconUrl: iconUrl(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2, h] });
-    return L.marker([m.latitude, m.longitude], { icon, title: m.title ?? '', keyboard: false });
+    return L.marker([m.latitude, m.longitude], { icon, title: m.title ?? '', keyboard: false, zIndexOffset });
   }
 
   update(patch: Partial<MapViewOptions>): void {
