@@ -128,6 +128,9 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
   await shot(page, 'popup-success');
   await done.getByRole('button', { name: '查看订单' }).click();
   await expect(page).toHaveURL(/#\/pages\/self-support\/self-support$/);
+  await page.waitForTimeout(1500);
+  console.log('ERRS', errors);
+  await shot(page, 'dbg-after');
   const list = page.locator('[data-route="pages/self-support/self-support"]');
   await expect(list.getByRole('heading', { name: '匹配中' })).toBeVisible();
   await expect(list.getByText('木材').first()).toBeVisible();

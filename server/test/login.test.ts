@@ -61,6 +61,11 @@ describe('phone login', () => {
     expect(findUserByPhone(app.db, '1391111000')).toBeUndefined();
   });
 
+  it('keeps driver accounts out of the shipper side', async () => {
+    const r = await phoneLogin('17700000001');
+    expect(r).toMatchObject({ code: 500, message: '该手机号为司机账号，请使用司机端登录', result: null });
+  });
+
   it('refuses a frozen account with 501 and the reason', async () => {
     const r = await phoneLogin(DEMO_FROZEN_PHONE);
     expect(r).toMatchObject({ code: 501, success: false, message: '账号已被冻结，请联系客服' });

@@ -8,10 +8,13 @@ import {
   createShipper,
   findUserByPhone,
   findUserByThirdId,
+  SHIPPER_TYPE,
   getUser,
   toUserRecord,
 } from '../users/users';
 import { fmtTime } from '../../time';
+
+const NOT_SHIPPER = '该手机号为司机账号，请使用司机端登录';
 
 export const FROZEN_MESSAGE = '账号已被冻结，请联系客服';
 
@@ -52,6 +55,8 @@ const login: FastifyPluginAsync = async (app) => {
     const checked = verifySmsCode(db, phone as string, captcha.trim(), now);
     if (!checked.ok) return refuse(checked.message);
     if (existing?.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
+    // Driver accounts share the number space; this is the shipper side only.
+    if (existing && existing.user_type !== SHIPPER_TYPE) return refuse(NOT_SHIPPER);
 
     const userId = db.transaction(() => {
       const user = existing ?? createShipper(db, phone as string, now);
@@ -69,6 +74,7 @@ const login: FastifyPluginAsync = async (app) => {
     const user = findUserByThirdId(db, openid);
     if (!user) return refuse('未绑定手机号', 404);
     if (user.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
+    if (user.user_type !== SHIPPER_TYPE) return refuse(NOT_SHIPPER);
     return loggedIn(user.id, usableClientId(body.clientId), app.clock.now());
   });
 };
