@@ -6,7 +6,11 @@ const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
 
 const form = (page: Page) => page.locator('[data-route="pages/send_goods/send_goods"]');
-const shot = (page: Page, name: string) => page.screenshot({ path: `${SHOTS}/${name}.png` });
+async function shot(page: Page, name: string): Promise<void> {
+  // let pop-up transitions finish
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${SHOTS}/${name}.png` });
+}
 
 /** Chooses province, then the first offered district of its first city. */
 async function chooseRegion(page: Page, row: string, province: string): Promise<string> {
@@ -20,7 +24,8 @@ async function chooseRegion(page: Page, row: string, province: string): Promise<
   return name;
 }
 
-async function fillForm(page: Page, opts: { shots: boolean }): Promise<void> {
+/** Fills every field; returns the loading region text and the searched address. */
+async function fillForm(page: Page, opts: { shots: boolean }): Promise<{ start: string; address: string }> {
   const f = form(page);
   // loading place, with a searched detailed address
   await f.getByText('请选择装货地', { exact: true }).click();
@@ -106,6 +111,7 @@ async function fillForm(page: Page, opts: { shots: boolean }): Promise<void> {
   await tel.locator('.van-cell').first().click();
   await expect(tel).toBeHidden();
   await f.getByLabel('备注（选填）').fill('易碎，轻拿轻放');
+  return { start: '河北省,石家庄市,' + district, address: placeAddr };
 }
 
 test('the verified demo shipper publishes a load and finds it under "匹配中"', async ({ page }) => {
@@ -117,7 +123,7 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
   await page.waitForTimeout(300);
   await shot(page, 'form-empty');
 
-  await fillForm(page, { shots: true });
+  const made = await fillForm(page, { shots: true });
   await shot(page, 'form-filled');
   await form(page).locator('.page-host__body').evaluate((el) => el.scrollTo(0, 0));
   await shot(page, 'form-filled-top');
@@ -128,12 +134,15 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
   await shot(page, 'popup-success');
   await done.getByRole('button', { name: '查看订单' }).click();
   await expect(page).toHaveURL(/#\/pages\/self-support\/self-support$/);
-  await page.waitForTimeout(1500);
-  console.log('ERRS', errors);
-  await shot(page, 'dbg-after');
+
   const list = page.locator('[data-route="pages/self-support/self-support"]');
   await expect(list.getByRole('heading', { name: '匹配中' })).toBeVisible();
-  await expect(list.getByText('木材').first()).toBeVisible();
+  const card = list.getByRole('region', { name: '订单列表' }).locator('article').filter({ hasText: made.start }).first();
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('北京市,北京市,');
+  if (made.address) await expect(card).toContainText(made.address);
+  await expect(card).toContainText('匹配中');
+  await shot(page, 'orders-after-publish');
 
   // the form was reset by "查看订单"; the recent region is offered next time
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我要发货' }).click();
@@ -141,6 +150,23 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
   await form(page).getByText('请选择装货地').click();
   await expect(page.locator('.region__row--recent').first()).toContainText('河北省石家庄市');
   await shot(page, 'region-recent-filled');
+  await page.locator('.region__close').click();
+
+  // frequent shipments: rows show city/district, "再来一单" fills the form again
+  await page.goto(base() + '/#/pages/mine/usedsend');
+  const used = page.locator('[data-route="pages/mine/usedsend"]');
+  await expect(used.locator('h1')).toHaveText('常发货源');
+  await page.waitForTimeout(800);
+  await shot(page, 'usedsend');
+  const again = used.getByRole('button', { name: '再来一单' }).first();
+  if (await again.count()) {
+    const route = (await used.locator('.used__route').first().textContent())!;
+    await again.click();
+    await expect(page).toHaveURL(/#\/pages\/send_goods\/send_goods$/);
+    const city = route.trim().split('/')[0]!;
+    await expect(form(page).locator('.sg-place__text').first()).toContainText(city);
+    await shot(page, 'form-republished');
+  }
   expect(errors).toEqual([]);
 });
 

@@ -20,20 +20,9 @@ async function order(id: string, token: string): Promise<Record<string, unknown>
 const PHONE = '13800138000';
 let demo: { token: string; userInfo: Record<string, unknown> };
 
-/** One login for the file; an SMS code asked for by an earlier file makes it wait out the resend pause. */
 test.beforeAll(async () => {
-  const probe = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone: PHONE } });
-  if (probe.code === 0) {
-    const { code } = await api<{ code: string }>(`/dev/sms?phone=${PHONE}`);
-    const r = await api<Env<typeof demo>>('/admin/sys/phoneLogin', { method: 'POST', body: { phone: PHONE, captcha: code, type: 4, clientId: '' } });
-    expect(r.code, r.message).toBe(200);
-    demo = r.result;
-    return;
-  }
-  const wait = Number(/(\d+)秒/.exec(probe.message)?.[1] ?? 60);
-  await new Promise((r) => setTimeout(r, wait * 1000 + 500));
   demo = await smsLogin(PHONE);
-}, 90_000);
+});
 
 /** Waits until no toast or loading indicator is on screen, so a screenshot shows the page itself. */
 async function calm(page: Page): Promise<void> {
