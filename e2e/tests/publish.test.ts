@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
-import { base, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
 
 const SHOTS = '/tmp/shots';
 mkdirSync(SHOTS, { recursive: true });
@@ -153,20 +153,25 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
   await page.locator('.region__close').click();
 
   // frequent shipments: rows show city/district, "再来一单" fills the form again
+  const mine = await api<{ result: { records: { id: string; startCityName: string }[] } }>(
+    '/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=10&status=1',
+    { token: demo.token },
+  );
+  const published = mine.result.records.find((o) => o.startCityName === made.start)!;
+  expect(published).toBeTruthy();
+  await api(`/admin/sence/serviceUserOrder/saveOften/${published.id}`, { method: 'PUT', token: demo.token });
   await page.goto(base() + '/#/pages/mine/usedsend');
   const used = page.locator('[data-route="pages/mine/usedsend"]');
   await expect(used.locator('h1')).toHaveText('常发货源');
   await page.waitForTimeout(800);
   await shot(page, 'usedsend');
-  const again = used.getByRole('button', { name: '再来一单' }).first();
-  if (await again.count()) {
-    const route = (await used.locator('.used__route').first().textContent())!;
-    await again.click();
-    await expect(page).toHaveURL(/#\/pages\/send_goods\/send_goods$/);
-    const city = route.trim().split('/')[0]!;
-    await expect(form(page).locator('.sg-place__text').first()).toContainText(city);
-    await shot(page, 'form-republished');
-  }
+  const row = used.locator('.used__card').filter({ hasText: '石家庄市/' + made.start.split(',')[2] }).first();
+  await expect(row).toContainText('北京市/');
+  await row.getByRole('button', { name: '再来一单' }).click();
+  await expect(page).toHaveURL(/#\/pages\/send_goods\/send_goods$/);
+  await expect(form(page).locator('.sg-place__text').first()).toHaveText(made.start);
+  await expect(form(page).locator('.van-cell', { hasText: '货物类型' })).toContainText('木材');
+  await shot(page, 'form-republished');
   expect(errors).toEqual([]);
 });
 

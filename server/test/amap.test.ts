@@ -13,7 +13,17 @@ afterEach(async () => {
   await app?.close();
 });
 
-async function call(path: string, query: Record<string, string>): Promise<any> {
+interface Poi {
+  id: string;
+  name: string;
+  address: string;
+  location: string;
+  [k: string]: unknown;
+}
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are checked field by field
+type Reply = { status: string; info: string; pois: Poi[]; geocodes: any[]; [k: string]: any };
+
+async function call(path: string, query: Record<string, string>): Promise<Reply> {
   const res = await app.inject({ method: 'GET', url: `/amap/v3/${path}`, query });
   expect(res.statusCode).toBe(200);
   return res.json();
@@ -83,7 +93,7 @@ describe('place search stand-in', () => {
     expect(r).toMatchObject({ status: '1', info: 'OK', simulated: true });
     expect(Number(r.count)).toBeGreaterThanOrEqual(20);
     expect(r.pois.length).toBe(20);
-    const names: string[] = r.pois.map((p: any) => p.name);
+    const names: string[] = r.pois.map((p: Poi) => p.name);
     for (const kind of [/物流/, /批发市场|市场/, /公园/, /(路|大道)$/, /站$/, /产业园|工业园|开发区|科技园/]) {
       expect(names.some((n) => kind.test(n)), String(kind)).toBe(true);
     }
@@ -93,7 +103,7 @@ describe('place search stand-in', () => {
       expect(p.id).toMatch(/^B0[0-9A-Z]{8}$/);
       expect(dist(point(p.location), centre)).toBeLessThan(0.05);
     }
-    expect(new Set(r.pois.map((p: any) => p.id)).size).toBe(r.pois.length);
+    expect(new Set(r.pois.map((p: Poi) => p.id)).size).toBe(r.pois.length);
   });
 
   it('gives the same list on every call and a different one for another district', async () => {
@@ -101,7 +111,7 @@ describe('place search stand-in', () => {
     const b = await search({ city: '330106', keywords: '' });
     const other = await search({ city: '330108', keywords: '' });
     expect(b.pois).toEqual(a.pois);
-    expect(other.pois.map((p: any) => p.name)).not.toEqual(a.pois.map((p: any) => p.name));
+    expect(other.pois.map((p: Poi) => p.name)).not.toEqual(a.pois.map((p: Poi) => p.name));
   });
 
   it.each([
@@ -114,8 +124,8 @@ describe('place search stand-in', () => {
     expect(r.status).toBe('1');
     expect(r.pois.length).toBeGreaterThan(0);
     for (const p of r.pois) expect(test(`${p.name} ${p.address}`)).toBe(true);
-    const expected = all.pois.filter((p: any) => test(`${p.name} ${p.address}`)).map((p: any) => p.id);
-    expect(r.pois.map((p: any) => p.id)).toEqual(expected);
+    const expected = all.pois.filter((p: Poi) => test(`${p.name} ${p.address}`)).map((p: Poi) => p.id);
+    expect(r.pois.map((p: Poi) => p.id)).toEqual(expected);
   });
 
   it('answers a keyword nothing matches with that address as one place near the district', async () => {

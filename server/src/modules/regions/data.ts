@@ -21,11 +21,6 @@ interface SourceNode {
   children?: SourceNode[];
 }
 
-interface GeoFeature {
-  id?: string;
-  properties?: { id?: string; name?: string; cp?: [number, number] };
-}
-
 interface Index {
   byCode: Map<string, Region>;
   children: Map<string | null, Region[]>;
