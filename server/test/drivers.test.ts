@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
 import { api, loginAs, makeApp, type TestClock } from './helpers';
+import { AT, BASE, MILESTONES, OPEN, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -10,39 +11,17 @@ afterEach(async () => {
   await app?.close();
 });
 
-const BASE = '/admin/sence/serviceUserOrder';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-const OPEN = { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 };
-
-async function devOrder(token: string, body: Record<string, unknown>): Promise<string> {
-  const r = await api(app, 'POST', '/dev/orders', { token, body });
-  expect(r.code, r.message).toBe(200);
-  return r.result.id;
-}
-
-const get = async (token: string, id: string) =>
-  (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
+const { devOrder, orderIn, get, applications, driverStep, confirmDriver, summary, prepayFreight, paySheet } =
+  orderFixtures(
+    () => app,
+    (made) => ({ app, clock } = made),
+  );
 
 describe('POST /dev/orders', () => {
   it('creates an order in the asked state with what that state implies', async () => {
     ({ app } = await makeApp());
     const { token, userId } = await loginAs(app);
-    const r = await api(app, 'POST', '/dev/orders', {
-      token,
-      body: {
-        orderStatus: 5,
-        deliveryStatus: 4,
-        guarantyStatus: 4,
-        payType: 2,
-        payStatus: 3,
-        userComment: '准时到达',
-        productType: '钢材',
-      },
-    });
-    expect(r.code).toBe(200);
-    const o = await get(token, r.result.id);
-    expect(o).toMatchObject({
-      userId,
+    const asked = {
       orderStatus: 5,
       deliveryStatus: 4,
       guarantyStatus: 4,
@@ -50,24 +29,18 @@ describe('POST /dev/orders', () => {
       payStatus: 3,
       userComment: '准时到达',
       productType: '钢材',
-    });
+    };
+    const r = await api(app, 'POST', '/dev/orders', { token, body: asked });
+    expect(r.code).toBe(200);
+    const o = await get(token, r.result.id);
+    expect(o).toMatchObject({ userId, ...asked });
     expect(o.driver).not.toBeNull();
     expect(o.carNumber).toMatch(/·/);
-    const stamps = [
-      'acceptTime',
-      'payGuarantyTime',
-      'installedTime',
-      'firstPayTime',
-      'uninstalledTime',
-      'lastPayTime',
-      'refundTime',
-      'finishTime',
-    ].map((k) => o[k]);
+    const stamps = MILESTONES.map((k) => o[k]);
     expect(stamps.every((t) => typeof t === 'string')).toBe(true);
-    expect([...stamps].sort()).toEqual(stamps.slice().sort());
+    expect([...stamps].sort()).toEqual(stamps);
     expect(o.createTime < stamps[0]).toBe(true);
-    const sum = (await api(app, 'GET', `${BASE}/queryByOrderId`, { token, query: { id: r.result.id }, headers: FORM }))
-      .result;
+    const sum = await summary(token, r.result.id);
     expect(sum.alreadyMoney).toBe(sum.totalMoney);
     expect(sum.guarantyMoney).toBe(sum.refundMoney);
   });
@@ -103,19 +76,13 @@ describe('POST /dev/orders', () => {
 describe('POST /dev/orders/:id/:step', () => {
   it.each([
     ['apply', OPEN, { orderStatus: 1, alreadyApply: true }],
-    [
-      'deposit',
-      { ...OPEN, orderStatus: 3, guarantyStatus: 1 },
-      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
-    ],
-    ['load', { ...OPEN, orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 }, { deliveryStatus: 2 }],
-    ['depart', { ...OPEN, orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payStatus: 3 }, { deliveryStatus: 3 }],
-    ['unload', { ...OPEN, orderStatus: 4, deliveryStatus: 3, guarantyStatus: 2, payStatus: 3 }, { deliveryStatus: 4 }],
-    ['refund-request', { ...OPEN, orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 }, { guarantyStatus: 3 }],
+    ['deposit', { ...OPEN, ...AT.chosen }, AT.toLoad],
+    ['load', { ...OPEN, ...AT.toLoad }, { deliveryStatus: 2 }],
+    ['depart', { ...OPEN, ...AT.loaded, payStatus: 3 }, { deliveryStatus: 3 }],
+    ['unload', { ...OPEN, ...AT.moving, payStatus: 3 }, { deliveryStatus: 4 }],
+    ['refund-request', { ...OPEN, ...AT.toLoad }, { guarantyStatus: 3 }],
   ])('%s takes the step at once', async (step, state, after) => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, state);
+    const { token, id } = await orderIn(state);
     const r = await api(app, 'POST', `/dev/orders/${id}/${step}`);
     expect(r.code, r.message).toBe(200);
     expect(r.result).toMatchObject({ id, ...after });
@@ -123,20 +90,16 @@ describe('POST /dev/orders/:id/:step', () => {
   });
 
   it('refuses an unknown step or order', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, OPEN);
+    const { id } = await orderIn(OPEN);
     expect((await api(app, 'POST', `/dev/orders/${id}/fly`)).code).toBe(400);
     expect((await api(app, 'POST', '/dev/orders/999999/apply')).code).toBe(404);
   });
 
   it('lets every seeded driver apply once, then says so', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, OPEN);
+    const { token, id } = await orderIn(OPEN);
     const drivers = new Set<number>();
     for (;;) {
-      const r = await api(app, 'POST', `/dev/orders/${id}/apply`);
+      const r = await driverStep(id, 'apply');
       if (r.code !== 200) {
         expect(r.message).toBe('所有模拟司机都已申请过该货源');
         break;
@@ -144,8 +107,7 @@ describe('POST /dev/orders/:id/:step', () => {
       drivers.add(r.result.applyId);
       expect(drivers.size).toBeLessThan(50);
     }
-    const applies = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } }))
-      .result;
+    const applies = await applications(token, id);
     expect(new Set(applies.map((a: { user: { id: number } }) => a.user.id)).size).toBe(applies.length);
     expect(applies.length).toBeGreaterThanOrEqual(5);
   });
@@ -160,13 +122,12 @@ describe('the simulated drivers', () => {
     const id = await devOrder(token, { ...OPEN, payType: 1 });
 
     for (let i = 0; i < 5; i++) simulateDue(app, true);
-    const applies = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } }))
-      .result;
+    const applies = await applications(token, id);
     expect(applies).toHaveLength(3);
     expect(pushes.mock.calls.filter(([uid, p]) => uid === userId && p.type === 1)).toHaveLength(3);
     expect((await get(token, id)).browserAmount).toBeGreaterThan(0);
 
-    await api(app, 'PUT', `${BASE}/confirmOrder/${id}/${applies[0].id}`, { token });
+    await confirmDriver(token, id, applies[0].id);
     simulateDue(app, true);
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 2 });
     simulateDue(app, true);
@@ -174,11 +135,8 @@ describe('the simulated drivers', () => {
     // loaded, and waiting for "确认装货"
     expect(await get(token, id)).toMatchObject({ orderStatus: 4, deliveryStatus: 2 });
 
-    const pre = await api(app, 'POST', `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`, {
-      token,
-      headers: FORM,
-    });
-    await api(app, 'POST', `/sim/wechat/prepay/${pre.result.prepayid}/confirm`);
+    const pre = await prepayFreight(token, id);
+    await paySheet(pre.result.prepayid, 'confirm');
     for (let i = 0; i < 12; i++) simulateDue(app, true);
     expect(await get(token, id)).toMatchObject({ orderStatus: 4, deliveryStatus: 4 });
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 3 });
@@ -190,7 +148,7 @@ describe('the simulated drivers', () => {
     ({ app } = await makeApp());
     vi.spyOn(Math, 'random').mockReturnValue(0.01);
     const { token } = await loginAs(app);
-    const id = await devOrder(token, { ...OPEN, orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 });
+    const id = await devOrder(token, { ...OPEN, ...AT.toLoad });
     simulateDue(app, true);
     expect(await get(token, id)).toMatchObject({ guarantyStatus: 3, deliveryStatus: 1 });
     await api(app, 'PUT', `${BASE}/rejectRefund/${id}`, { token });
@@ -200,9 +158,7 @@ describe('the simulated drivers', () => {
   });
 
   it('keep to their clock: at speed 1 nothing happens before 20 seconds, a step by 60', async () => {
-    ({ app, clock } = await makeApp({ config: { simSpeed: 1 } }));
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, OPEN);
+    const { token, id } = await orderIn(OPEN, { config: { simSpeed: 1 } });
     clock.advance(19_000);
     simulateDue(app);
     expect((await get(token, id)).alreadyApply).toBe(false);
@@ -214,8 +170,8 @@ describe('the simulated drivers', () => {
   it('leave deleted and finished orders alone', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const done = await devOrder(token, { ...OPEN, orderStatus: 5, deliveryStatus: 4, guarantyStatus: 2, payStatus: 3 });
-    const gone = await devOrder(token, { ...OPEN, orderStatus: 2 });
+    const done = await devOrder(token, { ...OPEN, ...AT.done, payStatus: 3 });
+    const gone = await devOrder(token, { ...OPEN, ...AT.cancelled });
     await api(app, 'PUT', `${BASE}/deleteUserOrder/${gone}`, { token });
     const before = [await get(token, done)];
     simulateDue(app, true);
@@ -225,16 +181,13 @@ describe('the simulated drivers', () => {
 
 describe('driver pictures', () => {
   it('serve generated avatars that say they are simulated', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, OPEN);
+    const { token, id } = await orderIn(OPEN);
     const seen = new Set<string>();
     for (let i = 0; i < 8; i++) {
-      const r = await api(app, 'POST', `/dev/orders/${id}/apply`);
+      const r = await driverStep(id, 'apply');
       if (r.code !== 200) break;
     }
-    const applies = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } }))
-      .result;
+    const applies = await applications(token, id);
     for (const a of applies) seen.add(a.user.avatar);
     const generated = [...seen].filter((u) => u.startsWith('/admin/sim/avatar/'));
     expect(generated.length).toBeGreaterThan(0);

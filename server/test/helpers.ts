@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterEach, beforeEach, expect } from 'vitest';
 import { buildApp } from '../src/app';
 import { issueToken } from '../src/auth';
 import { loadConfig, type Config } from '../src/config';
@@ -44,6 +45,26 @@ export async function makeApp(opts: { config?: Partial<Config>; now?: number } =
   const app = await buildApp(config, { clock, dbFile: ':memory:' });
   await app.ready();
   return { app, clock };
+}
+
+/**
+ * Hands each test of the file a fresh app and clock through `keep` and closes the app after the
+ * test. The function returned swaps in an app of another config within a test.
+ */
+export function freshAppEach(keep: (made: { app: FastifyInstance; clock: TestClock }) => void) {
+  let current: FastifyInstance | undefined;
+  const restart = async (opts: Parameters<typeof makeApp>[0] = {}): Promise<void> => {
+    await current?.close();
+    const made = await makeApp(opts);
+    current = made.app;
+    keep(made);
+  };
+  beforeEach(() => restart());
+  afterEach(async () => {
+    await current?.close();
+    current = undefined;
+  });
+  return restart;
 }
 
 /** A shipper account for the phone (created if needed) and a fresh token. */
@@ -92,4 +113,21 @@ export async function api<T = Loose>(
     throw new Error(`${method} ${url}: HTTP ${res.statusCode}, not JSON: ${res.body.slice(0, 200)}`);
   }
   return { ...body, status: res.statusCode };
+}
+
+/** The code the simulated SMS outbox last got for the phone. */
+export async function outboxCode(app: FastifyInstance, phone: string): Promise<string> {
+  return (await api(app, 'GET', '/dev/sms', { query: { phone } })).code as unknown as string;
+}
+
+/** Texts a login code to the phone (the send must succeed) and reads it from the outbox. */
+export async function smsCode(app: FastifyInstance, phone: string): Promise<string> {
+  expect((await api(app, 'POST', '/admin/sys/sms', { body: { phone } })).code).toBe(0);
+  return outboxCode(app, phone);
+}
+
+/** Logs in by phone with a fresh SMS code; `body` adds login fields or overrides them. */
+export async function smsLogin(app: FastifyInstance, phone: string, body: Record<string, unknown> = {}) {
+  const captcha = await smsCode(app, phone);
+  return api(app, 'POST', '/admin/sys/phoneLogin', { body: { captcha, phone, type: 4, ...body } });
 }

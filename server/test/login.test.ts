@@ -1,27 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { issueToken } from '../src/auth';
 import { DEMO_FROZEN_OPENID, DEMO_FROZEN_PHONE, DEMO_OPENID, DEMO_PHONE, findUserByPhone } from '../src/modules/users/users';
-import { api, loginAs, makeApp, type TestClock } from './helpers';
+import { api, freshAppEach, loginAs, smsCode, smsLogin, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
-beforeEach(async () => {
-  ({ app, clock } = await makeApp());
-});
-afterEach(async () => {
-  await app.close();
-});
+const restart = freshAppEach((made) => ({ app, clock } = made));
 
-async function codeFor(phone: string): Promise<string> {
-  expect((await api(app, 'POST', '/admin/sys/sms', { body: { phone } })).code).toBe(0);
-  return (await api(app, 'GET', '/dev/sms', { query: { phone } })).code as unknown as string;
-}
-
-async function phoneLogin(phone: string, extra: Record<string, unknown> = {}) {
-  const captcha = await codeFor(phone);
-  return api(app, 'POST', '/admin/sys/phoneLogin', { body: { captcha, clientId: 'cid-1', phone, type: 4, ...extra } });
-}
+const phoneLogin = (phone: string, extra: Record<string, unknown> = {}) =>
+  smsLogin(app, phone, { clientId: 'cid-1', ...extra });
 
 const me = (token: string) => api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token });
 
@@ -100,7 +88,7 @@ describe('WeChat login and mobile binding', () => {
   });
 
   it('binding needs the right SMS code', async () => {
-    await codeFor('13922220003');
+    await smsCode(app, '13922220003');
     const r = await api(app, 'POST', '/admin/sys/phoneLogin', {
       body: { phone: '13922220003', captcha: 'abcdef', thirdId: OPENID, type: 4 },
     });
@@ -117,8 +105,7 @@ describe('WeChat login and mobile binding', () => {
 
 describe('tokens', () => {
   it('expire after TOKEN_TTL_HOURS', async () => {
-    await app.close();
-    ({ app, clock } = await makeApp({ config: { tokenTtlHours: 2 } }));
+    await restart({ config: { tokenTtlHours: 2 } });
     const { token } = await loginAs(app);
     clock.advance(2 * 3600_000 - 1000);
     expect((await me(token)).code).toBe(200);

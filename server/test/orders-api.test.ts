@@ -2,14 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { markRated } from '../src/modules/orders/actions';
 import { api, demoLogin, loginAs, makeApp } from './helpers';
+import { AT, BASE, FORM, OPEN, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 afterEach(async () => {
   await app?.close();
 });
 
-const BASE = '/admin/sence/serviceUserOrder';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
+const { devOrder, orderIn, get, verified } = orderFixtures(
+  () => app,
+  (made) => ({ app } = made),
+);
 
 const GOOD = {
   carLength: '1103',
@@ -34,25 +37,13 @@ const GOOD = {
   startCityLat: '22.54',
 };
 
-async function verified(phone = '13900000001') {
-  const u = await loginAs(app, phone);
-  app.db.prepare('UPDATE users SET audit_status = 1 WHERE id = ?').run(u.userId);
-  return u;
-}
-
-async function devOrder(token: string, body: Record<string, unknown>): Promise<string> {
-  const r = await api(app, 'POST', '/dev/orders', { token, body });
-  expect(r.code, r.message).toBe(200);
-  return r.result.id;
-}
-
 describe('publishing', () => {
   it('stores every field of the form and answers it back with names', async () => {
     ({ app } = await makeApp());
     const { token } = await verified();
     const r = await api(app, 'POST', `${BASE}/add`, { token, body: GOOD });
     expect(r.code, r.message).toBe(200);
-    const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id: r.result.id } })).result;
+    const o = await get(token, r.result.id);
     expect(o).toMatchObject({
       startCity: '440305',
       startCityName: '广东省,深圳市,南山区',
@@ -162,13 +153,7 @@ describe('ownership', () => {
     ({ app } = await makeApp());
     const owner = await loginAs(app, '13600000001');
     const other = await loginAs(app, '13600000002');
-    const id = await devOrder(owner.token, {
-      orderStatus: 4,
-      deliveryStatus: 4,
-      guarantyStatus: 3,
-      payType: 2,
-      payStatus: 2,
-    });
+    const id = await devOrder(owner.token, { ...AT.unloaded, guarantyStatus: 3, payType: 2, payStatus: 2 });
     const calls: ['GET' | 'PUT' | 'POST', string][] = [
       ['GET', `${BASE}/queryById?id=${id}`],
       ['GET', `${BASE}/queryByOrderId?id=${id}`],
@@ -185,13 +170,13 @@ describe('ownership', () => {
       ['GET', `/admin/car/locus/getLocationByCarNumber/${id}`],
       ['GET', `/admin/car/locus/getLocusByCarNumber/${id}`],
     ];
-    const before = (await api(app, 'GET', `${BASE}/queryById`, { token: owner.token, query: { id } })).result;
+    const before = await get(owner.token, id);
     for (const [method, url] of calls) {
       const r = await api(app, method, url, { token: other.token, headers: FORM });
       expect(r, url).toMatchObject({ code: 500, message: '订单不存在或不属于当前用户', result: null });
     }
     expect((await api(app, 'GET', `${BASE}/userOftenOrderList`, { token: other.token })).result.records).toEqual([]);
-    expect((await api(app, 'GET', `${BASE}/queryById`, { token: owner.token, query: { id } })).result).toEqual(before);
+    expect(await get(owner.token, id)).toEqual(before);
   });
 
   it.each([['abc'], ['1 OR 1=1'], ['-1'], ['1e3'], ['9'.repeat(30)]])(
@@ -212,14 +197,7 @@ describe('the order list', () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app, '13500000001');
     for (let i = 0; i < 23; i++) {
-      await devOrder(token, {
-        orderStatus: 1,
-        deliveryStatus: 0,
-        guarantyStatus: 0,
-        payType: 1,
-        payStatus: 1,
-        ageMinutes: 100 - i,
-      });
+      await devOrder(token, { ...OPEN, ageMinutes: 100 - i });
     }
     const page = (n: number) =>
       api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 1, pageNo: n, pageSize: 10 } });
@@ -238,18 +216,17 @@ describe('the order list', () => {
   it('sorts states into the tabs and counts the first three', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app, '13500000002');
-    const mk = (o: number, d: number, g: number) =>
-      devOrder(token, { orderStatus: o, deliveryStatus: d, guarantyStatus: g, payType: 3, payStatus: 1 });
+    const mk = (stage: object) => devOrder(token, { ...stage, payType: 3, payStatus: 1 });
     const ids = {
-      matching: await mk(1, 0, 0),
-      chosen: await mk(3, 0, 1),
-      toLoad: await mk(4, 1, 2),
-      loaded: await mk(4, 2, 2),
-      moving: await mk(4, 3, 2),
-      unloaded: await mk(4, 4, 2),
-      done: await mk(5, 4, 2),
-      cancelled: await mk(2, 0, 0),
-      closed: await mk(6, 1, 4),
+      matching: await mk(AT.matching),
+      chosen: await mk(AT.chosen),
+      toLoad: await mk(AT.toLoad),
+      loaded: await mk(AT.loaded),
+      moving: await mk(AT.moving),
+      unloaded: await mk(AT.unloaded),
+      done: await mk(AT.done),
+      cancelled: await mk(AT.cancelled),
+      closed: await mk(AT.closed),
     };
     const tab = async (status: number) =>
       (await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status } })).result.records
@@ -301,15 +278,7 @@ describe('the order list', () => {
 
 describe('often-used shipments', () => {
   it('saves once, lists, survives deleting the order and is removed by id', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 1,
-      deliveryStatus: 0,
-      guarantyStatus: 0,
-      payType: 1,
-      payStatus: 1,
-    });
+    const { token, id } = await orderIn(OPEN);
     expect((await api(app, 'PUT', `${BASE}/saveOften/${id}`, { token })).message).toBe('保存成功');
     expect((await api(app, 'PUT', `${BASE}/saveOften/${id}`, { token })).code).toBe(200);
     let list = (await api(app, 'GET', `${BASE}/userOftenOrderList`, { token })).result.records;
@@ -331,15 +300,7 @@ describe('often-used shipments', () => {
 
 describe('unloading and the vehicle', () => {
   it('answers three photo URLs and a track that runs from loading to unloading', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 4,
-      guarantyStatus: 2,
-      payType: 3,
-      payStatus: 1,
-    });
+    const { token, id } = await orderIn({ ...AT.unloaded, payType: 3, payStatus: 1 });
     const u = await api(app, 'GET', '/admin/sence/unload/queryServiceOrderUnloadByMainId', { token, query: { id } });
     expect(u.result).toHaveLength(1);
     for (const k of ['picture', 'invoices', 'receipt']) {
@@ -367,15 +328,7 @@ describe('unloading and the vehicle', () => {
   });
 
   it('has no vehicle point before a driver is chosen and no track before departure', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 1,
-      deliveryStatus: 0,
-      guarantyStatus: 0,
-      payType: 1,
-      payStatus: 1,
-    });
+    const { token, id } = await orderIn(OPEN);
     const loc = (await api(app, 'GET', `/admin/car/locus/getLocationByCarNumber/${id}`, { token })).result;
     expect(loc[1]).toBeNull();
     expect((await api(app, 'GET', `/admin/car/locus/getLocusByCarNumber/${id}`, { token })).result).toEqual([]);
@@ -390,20 +343,8 @@ describe('the evaluation mark', () => {
     ({ app } = await makeApp());
     const { token, userId } = await loginAs(app);
     const other = await loginAs(app, '13600000009');
-    const done = await devOrder(token, {
-      orderStatus: 5,
-      deliveryStatus: 4,
-      guarantyStatus: 2,
-      payType: 3,
-      payStatus: 1,
-    });
-    const running = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 3,
-      guarantyStatus: 2,
-      payType: 3,
-      payStatus: 1,
-    });
+    const done = await devOrder(token, { ...AT.done, payType: 3, payStatus: 1 });
+    const running = await devOrder(token, { ...AT.moving, payType: 3, payStatus: 1 });
     const ts = '2026-12-23 10:00:00';
     expect(markRated(app.db, Number(done), other.userId, '好评', ts)).toMatchObject({ ok: false });
     expect(markRated(app.db, Number(running), userId, '好评', ts)).toMatchObject({
@@ -412,7 +353,7 @@ describe('the evaluation mark', () => {
     });
     expect(markRated(app.db, Number(done), userId, '准时到达', ts)).toMatchObject({ ok: true });
     expect(markRated(app.db, Number(done), userId, '再评', ts)).toMatchObject({ ok: false, message: '该订单已评价' });
-    const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id: done } })).result;
+    const o = await get(token, done);
     expect(o.userComment).toBe('准时到达');
   });
 });

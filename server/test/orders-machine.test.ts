@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MACHINE, admits, type Move, type OrderState } from '../src/modules/orders/machine';
 import { api, loginAs, makeApp } from './helpers';
+import { AT, BASE, FORM, MILESTONES, OPEN, PREPAY, orderFixtures } from './orders-fixtures';
 
 const S = (o: number, d: number, g: number, payType = 1, payStatus = 1, refund = 1): OrderState => ({
   orderStatus: o,
@@ -91,46 +92,31 @@ afterEach(async () => {
   await app?.close();
 });
 
-const BASE = '/admin/sence/serviceUserOrder';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-
-async function devOrder(token: string, body: Record<string, unknown>): Promise<string> {
-  const r = await api(app, 'POST', '/dev/orders', { token, body });
-  expect(r.code, r.message).toBe(200);
-  return r.result.id;
-}
-
-async function get(token: string, id: string) {
-  return (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
-}
+const fixtures = orderFixtures(
+  () => app,
+  (made) => ({ app } = made),
+);
+const { devOrder, orderIn, get, applications, driverStep, confirmDriver, verified } = fixtures;
+const { summary, prepayFreight, finish, paySheet } = fixtures;
 
 describe('one load from publishing to completion', () => {
   it('moves through every state, stamps each milestone and announces what the app announces', async () => {
     ({ app } = await makeApp());
-    const { token, userId } = await loginAs(app, '13911112222');
-    app.db.prepare('UPDATE users SET audit_status = 1 WHERE id = ?').run(userId);
+    const { token, userId } = await verified('13911112222');
     const pushes = vi.spyOn(app.push, 'sendToUser');
-    const id = await devOrder(token, {
-      orderStatus: 1,
-      deliveryStatus: 0,
-      guarantyStatus: 0,
-      payType: 2,
-      payStatus: 1,
-      ageMinutes: 0,
-    });
+    const id = await devOrder(token, { ...AT.matching, payType: 2, payStatus: 1, ageMinutes: 0 });
 
-    const applied = await api(app, 'POST', `/dev/orders/${id}/apply`);
+    const applied = await driverStep(id, 'apply');
     expect(applied.result).toMatchObject({ orderStatus: 1, alreadyApply: true });
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 1 });
 
-    const applies = await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } });
-    const a = applies.result[0];
+    const a = (await applications(token, id))[0];
     expect(a).toMatchObject({ id: applied.result.applyId, orderId: id });
     expect(a.user.username).toMatch(/\p{Script=Han}/u);
     expect(a.carInfo).toMatch(/^[\u4e00-\u9fa5][A-Z]·[0-9A-Z]{5}$/);
     expect(a.firstPrice + a.secondPrice).toBeGreaterThan(0);
 
-    expect((await api(app, 'PUT', `${BASE}/confirmOrder/${a.orderId}/${a.id}`, { token })).code).toBe(200);
+    expect((await confirmDriver(token, a.orderId, a.id)).code).toBe(200);
     let o = await get(token, id);
     expect(o).toMatchObject({ orderStatus: 3, guarantyStatus: 1, carNumber: a.carInfo, driverPhone: a.user.phone });
     expect(o.driver.id).toBe(a.user.id);
@@ -138,67 +124,46 @@ describe('one load from publishing to completion', () => {
     expect(o.secondMoney).toBe(a.secondPrice);
     expect(o.acceptTime).not.toBeNull();
 
-    await api(app, 'POST', `/dev/orders/${id}/deposit`);
+    await driverStep(id, 'deposit');
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 2 });
-    await api(app, 'POST', `/dev/orders/${id}/load`);
+    await driverStep(id, 'load');
     o = await get(token, id);
     expect(o).toMatchObject({ orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2 });
     expect(o.payGuarantyTime && o.installedTime).toBeTruthy();
 
     // not paid yet: the vehicle does not leave
-    expect((await api(app, 'POST', `/dev/orders/${id}/depart`)).code).toBe(500);
+    expect((await driverStep(id, 'depart')).code).toBe(500);
 
-    const pre = await api(app, 'POST', `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`, {
-      token,
-      headers: FORM,
-    });
+    const pre = await prepayFreight(token, id);
     expect(pre.code).toBe(200);
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${pre.result.prepayid}/confirm`)).code).toBe(200);
+    expect((await paySheet(pre.result.prepayid, 'confirm')).code).toBe(200);
     expect(await get(token, id)).toMatchObject({ payStatus: 2 });
 
-    await api(app, 'POST', `/dev/orders/${id}/depart`);
-    await api(app, 'POST', `/dev/orders/${id}/unload`);
+    await driverStep(id, 'depart');
+    await driverStep(id, 'unload');
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 3 });
     o = await get(token, id);
     expect(o).toMatchObject({ deliveryStatus: 4 });
 
-    const fin = await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM });
+    const fin = await finish(token, id);
     expect(fin.code).toBe(200);
     expect(fin.result).toMatchObject({ package: 'Sign=WXPay' });
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${fin.result.prepayid}/confirm`)).code).toBe(200);
+    expect((await paySheet(fin.result.prepayid, 'confirm')).code).toBe(200);
 
     o = await get(token, id);
     expect(o).toMatchObject({ orderStatus: 5, payStatus: 3, guarantyStatus: 4 });
-    for (const k of [
-      'acceptTime',
-      'payGuarantyTime',
-      'installedTime',
-      'firstPayTime',
-      'uninstalledTime',
-      'lastPayTime',
-      'refundTime',
-      'finishTime',
-    ]) {
+    for (const k of MILESTONES) {
       expect(o[k], k).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     }
-    const sum = await api(app, 'GET', `${BASE}/queryByOrderId`, { token, query: { id }, headers: FORM });
-    expect(sum.result.alreadyMoney).toBe(sum.result.totalMoney);
-    expect(sum.result.totalMoney).toBe(a.firstPrice + a.secondPrice);
+    const sum = await summary(token, id);
+    expect(sum.alreadyMoney).toBe(sum.totalMoney);
+    expect(sum.totalMoney).toBe(a.firstPrice + a.secondPrice);
     expect(pushes).toHaveBeenCalledTimes(3);
   });
 
   it('finishes at once, with a null result, when the freight is paid offline', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 4,
-      guarantyStatus: 2,
-      payType: 3,
-      payStatus: 1,
-      refund: 0,
-    });
-    const fin = await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM });
+    const { token, id } = await orderIn({ ...AT.unloaded, payType: 3, payStatus: 1, refund: 0 });
+    const fin = await finish(token, id);
     expect(fin).toMatchObject({ code: 200, result: null });
     expect(await get(token, id)).toMatchObject({ orderStatus: 5, guarantyStatus: 2, refundTime: null });
   });
@@ -206,72 +171,20 @@ describe('one load from publishing to completion', () => {
 
 describe('refused moves change nothing', () => {
   const CALLS: [string, Record<string, unknown>, (id: string) => string, 'PUT' | 'POST'][] = [
-    [
-      'cancel after the deposit',
-      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
-      (id) => `${BASE}/cancelOrder/${id}`,
-      'PUT',
-    ],
-    [
-      'agree without a request',
-      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
-      (id) => `${BASE}/agreeRefund/${id}`,
-      'PUT',
-    ],
-    [
-      'reject without a request',
-      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 5 },
-      (id) => `${BASE}/rejectRefund/${id}`,
-      'PUT',
-    ],
-    [
-      'finish before unloading',
-      { orderStatus: 4, deliveryStatus: 3, guarantyStatus: 2, payType: 3 },
-      (id) => `${BASE}/finishOrder/${id}`,
-      'PUT',
-    ],
-    [
-      'delete a running order',
-      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
-      (id) => `${BASE}/deleteUserOrder/${id}`,
-      'PUT',
-    ],
-    [
-      'pay freight of an offline order',
-      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 4 },
-      (id) => `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`,
-      'POST',
-    ],
-    [
-      'pay freight twice',
-      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2, payType: 1, payStatus: 3 },
-      (id) => `/admin/sence/serviceWeChatPay/createPrePayOrder/2/2/${id}`,
-      'POST',
-    ],
-    [
-      'driver unloads before departing',
-      { orderStatus: 4, deliveryStatus: 2, guarantyStatus: 2 },
-      (id) => `/dev/orders/${id}/unload`,
-      'POST',
-    ],
-    [
-      'driver pays the deposit twice',
-      { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
-      (id) => `/dev/orders/${id}/deposit`,
-      'POST',
-    ],
-    [
-      'driver applies to a confirmed load',
-      { orderStatus: 3, deliveryStatus: 0, guarantyStatus: 1 },
-      (id) => `/dev/orders/${id}/apply`,
-      'POST',
-    ],
+    ['cancel after the deposit', AT.toLoad, (id) => `${BASE}/cancelOrder/${id}`, 'PUT'],
+    ['agree without a request', AT.toLoad, (id) => `${BASE}/agreeRefund/${id}`, 'PUT'],
+    ['reject without a request', { ...AT.loaded, guarantyStatus: 5 }, (id) => `${BASE}/rejectRefund/${id}`, 'PUT'],
+    ['finish before unloading', { ...AT.moving, payType: 3 }, (id) => `${BASE}/finishOrder/${id}`, 'PUT'],
+    ['delete a running order', AT.toLoad, (id) => `${BASE}/deleteUserOrder/${id}`, 'PUT'],
+    ['pay freight of an offline order', { ...AT.loaded, payType: 4 }, (id) => `${PREPAY}/2/2/${id}`, 'POST'],
+    ['pay freight twice', { ...AT.loaded, payType: 1, payStatus: 3 }, (id) => `${PREPAY}/2/2/${id}`, 'POST'],
+    ['driver unloads before departing', AT.loaded, (id) => `/dev/orders/${id}/unload`, 'POST'],
+    ['driver pays the deposit twice', AT.toLoad, (id) => `/dev/orders/${id}/deposit`, 'POST'],
+    ['driver applies to a confirmed load', AT.chosen, (id) => `/dev/orders/${id}/apply`, 'POST'],
   ];
 
   it.each(CALLS)('%s', async (_name, state, url, method) => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, { payType: 1, payStatus: 1, ...state });
+    const { token, id } = await orderIn({ payType: 1, payStatus: 1, ...state });
     const before = await get(token, id);
     const r = await api(app, method, url(id), { token, headers: FORM });
     expect(r.code).not.toBe(200);
@@ -282,10 +195,10 @@ describe('refused moves change nothing', () => {
   it('a confirmation names an application of that very order', async () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const a = await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 });
-    const b = await devOrder(token, { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 });
-    const applyOfB = (await api(app, 'POST', `/dev/orders/${b}/apply`)).result.applyId;
-    const r = await api(app, 'PUT', `${BASE}/confirmOrder/${a}/${applyOfB}`, { token });
+    const a = await devOrder(token, OPEN);
+    const b = await devOrder(token, OPEN);
+    const applyOfB = (await driverStep(b, 'apply')).result.applyId;
+    const r = await confirmDriver(token, a, applyOfB);
     expect(r).toMatchObject({ code: 500, message: '该司机申请不存在或已失效' });
     expect((await get(token, a)).orderStatus).toBe(1);
   });
@@ -293,30 +206,16 @@ describe('refused moves change nothing', () => {
 
 describe('two confirmations at once', () => {
   it('exactly one wins and the other application is left unchosen', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 1,
-      deliveryStatus: 0,
-      guarantyStatus: 0,
-      payType: 2,
-      payStatus: 1,
-    });
-    const a1 = (await api(app, 'POST', `/dev/orders/${id}/apply`)).result.applyId;
-    const a2 = (await api(app, 'POST', `/dev/orders/${id}/apply`)).result.applyId;
-    const [r1, r2] = await Promise.all([
-      api(app, 'PUT', `${BASE}/confirmOrder/${id}/${a1}`, { token }),
-      api(app, 'PUT', `${BASE}/confirmOrder/${id}/${a2}`, { token }),
-    ]);
+    const { token, id } = await orderIn({ ...AT.matching, payType: 2, payStatus: 1 });
+    const a1 = (await driverStep(id, 'apply')).result.applyId;
+    const a2 = (await driverStep(id, 'apply')).result.applyId;
+    const [r1, r2] = await Promise.all([confirmDriver(token, id, a1), confirmDriver(token, id, a2)]);
     expect([r1.code, r2.code].sort()).toEqual([200, 500]);
     const winner = r1.code === 200 ? a1 : a2;
-    const applies = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } }))
-      .result;
-    expect(applies.filter((x: { status: number }) => x.status === 1).map((x: { id: string }) => x.id)).toEqual([
-      winner,
-    ]);
+    const all = await applications(token, id);
+    expect(all.filter((x: { status: number }) => x.status === 1).map((x: { id: string }) => x.id)).toEqual([winner]);
     const o = await get(token, id);
     expect(o.orderStatus).toBe(3);
-    expect(o.driver.id).toBe(applies.find((x: { id: string }) => x.id === winner).user.id);
+    expect(o.driver.id).toBe(all.find((x: { id: string }) => x.id === winner).user.id);
   });
 });

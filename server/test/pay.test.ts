@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, loginAs, makeApp, type TestClock } from './helpers';
+import { AT, FORM, PREPAY, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -8,15 +9,10 @@ afterEach(async () => {
   await app?.close();
 });
 
-const BASE = '/admin/sence/serviceUserOrder';
-const FORM = { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' };
-const PREPAY = '/admin/sence/serviceWeChatPay/createPrePayOrder';
-
-async function devOrder(token: string, body: Record<string, unknown>): Promise<string> {
-  const r = await api(app, 'POST', '/dev/orders', { token, body });
-  expect(r.code, r.message).toBe(200);
-  return r.result.id;
-}
+const { orderIn, get, driverStep, summary, prepayFreight, finish, paySheet } = orderFixtures(
+  () => app,
+  (made) => ({ app, clock } = made),
+);
 
 function records(userId: number) {
   return app.db
@@ -41,18 +37,8 @@ const shown = (o: { payType: number; payStatus: number; firstMoney: number; seco
 
 describe('prepay orders', () => {
   it('look like WeChat app-pay parameters whose prepayid names what is charged', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 2,
-      guarantyStatus: 2,
-      payType: 2,
-      payStatus: 1,
-      firstMoney: 900,
-      secondMoney: 2100,
-    });
-    const r = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
+    const { token, id } = await orderIn({ ...AT.loaded, payType: 2, payStatus: 1, firstMoney: 900, secondMoney: 2100 });
+    const r = await prepayFreight(token, id);
     expect(r.code).toBe(200);
     expect(Object.keys(r.result).sort()).toEqual([
       'appid',
@@ -65,7 +51,7 @@ describe('prepay orders', () => {
     ]);
     expect(r.result.package).toBe('Sign=WXPay');
     expect(r.result.timestamp).toMatch(/^\d{10}$/);
-    const sheet = await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`);
+    const sheet = await paySheet(r.result.prepayid);
     expect(sheet.result).toMatchObject({ amount: 900, status: 'NOTPAY', orderId: id, simulated: true });
     expect(sheet.result.description).toContain('运费');
   });
@@ -74,88 +60,60 @@ describe('prepay orders', () => {
     [1, 1, 'payAll'],
     [2, 1, 'payFirst'],
   ])('charge at loading confirmation what the app shows (payType %i, payStatus %i)', async (payType, payStatus) => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 1,
+    const { token, id } = await orderIn({
+      ...AT.toLoad,
       guarantyStatus: 5,
       payType,
       payStatus,
       firstMoney: 800,
       secondMoney: 1700,
     });
-    const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
-    const r = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
-    const sheet = await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`);
+    const o = await get(token, id);
+    const r = await prepayFreight(token, id);
+    const sheet = await paySheet(r.result.prepayid);
     expect(sheet.result.amount).toBe(shown(o));
   });
 
   it('are paid once: a second confirmation and a second prepay call are refused', async () => {
-    ({ app } = await makeApp());
-    const { token, userId } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 2,
-      guarantyStatus: 2,
-      payType: 1,
-      payStatus: 1,
-      secondMoney: 3000,
-    });
-    const a = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
-    const b = await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM });
+    const { token, userId, id } = await orderIn({ ...AT.loaded, payType: 1, payStatus: 1, secondMoney: 3000 });
+    const a = await prepayFreight(token, id);
+    const b = await prepayFreight(token, id);
     // asking twice hands out the same debt
     expect(b.result.prepayid).toBe(a.result.prepayid);
     const [c1, c2] = await Promise.all([
-      api(app, 'POST', `/sim/wechat/prepay/${a.result.prepayid}/confirm`),
-      api(app, 'POST', `/sim/wechat/prepay/${a.result.prepayid}/confirm`),
+      paySheet(a.result.prepayid, 'confirm'),
+      paySheet(a.result.prepayid, 'confirm'),
     ]);
     expect([c1.code, c2.code].sort()).toEqual([200, 500]);
     expect((c1.code === 500 ? c1 : c2).message).toBe('该支付单已支付，请勿重复支付');
-    expect((await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM })).code).toBe(500);
+    expect((await prepayFreight(token, id)).code).toBe(500);
     expect(records(userId)).toEqual([{ amount_cents: 300000, kind: 2, direction: 'out', title: '支付运费' }]);
-    const sum = (await api(app, 'GET', `${BASE}/queryByOrderId`, { token, query: { id }, headers: FORM })).result;
+    const sum = await summary(token, id);
     expect(sum).toMatchObject({ totalMoney: 3000, alreadyMoney: 3000 });
-    expect((await api(app, 'GET', `/sim/wechat/prepay/${a.result.prepayid}`)).result.status).toBe('SUCCESS');
+    expect((await paySheet(a.result.prepayid)).result.status).toBe('SUCCESS');
   });
 
   it('stay payable after the sheet is cancelled, and expire after two hours', async () => {
-    ({ app, clock } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 2,
-      guarantyStatus: 2,
-      payType: 2,
-      payStatus: 1,
-    });
-    const a = (await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM })).result.prepayid;
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${a}/cancel`)).code).toBe(200);
-    expect((await api(app, 'GET', `/sim/wechat/prepay/${a}`)).result.status).toBe('NOTPAY');
+    const { token, id } = await orderIn({ ...AT.loaded, payType: 2, payStatus: 1 });
+    const a = (await prepayFreight(token, id)).result.prepayid;
+    expect((await paySheet(a, 'cancel')).code).toBe(200);
+    expect((await paySheet(a)).result.status).toBe('NOTPAY');
     clock.advance(2 * 3600 * 1000 + 1);
-    expect((await api(app, 'GET', `/sim/wechat/prepay/${a}`)).result.status).toBe('CLOSED');
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${a}/confirm`)).code).toBe(500);
-    const b = (await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM })).result.prepayid;
+    expect((await paySheet(a)).result.status).toBe('CLOSED');
+    expect((await paySheet(a, 'confirm')).code).toBe(500);
+    const b = (await prepayFreight(token, id)).result.prepayid;
     expect(b).not.toBe(a);
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${b}/confirm`)).code).toBe(200);
+    expect((await paySheet(b, 'confirm')).code).toBe(200);
   });
 
   it('charge nothing when the order moved on before paying', async () => {
-    ({ app } = await makeApp());
-    const { token, userId } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 1,
-      guarantyStatus: 2,
-      payType: 1,
-      payStatus: 1,
-    });
-    const p = (await api(app, 'POST', `${PREPAY}/2/2/${id}`, { token, headers: FORM })).result.prepayid;
-    await api(app, 'POST', `/dev/orders/${id}/refund-request`);
-    const r = await api(app, 'POST', `/sim/wechat/prepay/${p}/confirm`);
+    const { token, userId, id } = await orderIn({ ...AT.toLoad, payType: 1, payStatus: 1 });
+    const p = (await prepayFreight(token, id)).result.prepayid;
+    await driverStep(id, 'refund-request');
+    const r = await paySheet(p, 'confirm');
     expect(r.code).toBe(500);
     expect(records(userId)).toEqual([]);
-    expect((await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result.payStatus).toBe(1);
+    expect((await get(token, id)).payStatus).toBe(1);
   });
 
   it.each([['nope'], ['wx123'], ['wx20261223100000' + 'g'.repeat(24)]])(
@@ -186,12 +144,8 @@ describe('prepay orders', () => {
 
 describe('completion', () => {
   it('asks for the first payment, then the rest, then completes: every charge is the shown amount', async () => {
-    ({ app } = await makeApp());
-    const { token, userId } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 4,
-      guarantyStatus: 2,
+    const { token, userId, id } = await orderIn({
+      ...AT.unloaded,
       payType: 2,
       payStatus: 1,
       firstMoney: 1000,
@@ -200,33 +154,25 @@ describe('completion', () => {
     });
     const charged: number[] = [];
     for (let i = 0; i < 2; i++) {
-      const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
-      const fin = await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM });
+      const o = await get(token, id);
+      const fin = await finish(token, id);
       expect(fin.result).not.toBeNull();
-      const sheet = (await api(app, 'GET', `/sim/wechat/prepay/${fin.result.prepayid}`)).result;
+      const sheet = (await paySheet(fin.result.prepayid)).result;
       expect(sheet.amount).toBe(shown(o));
       charged.push(sheet.amount);
-      await api(app, 'POST', `/sim/wechat/prepay/${fin.result.prepayid}/confirm`);
+      await paySheet(fin.result.prepayid, 'confirm');
     }
     expect(charged).toEqual([1000, 2500]);
-    const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
+    const o = await get(token, id);
     expect(o).toMatchObject({ orderStatus: 5, payStatus: 3, guarantyStatus: 2 });
     expect(o.lastPayTime).not.toBeNull();
-    expect((await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM })).code).toBe(500);
+    expect((await finish(token, id)).code).toBe(500);
     expect(records(userId).map((r) => r.amount_cents)).toEqual([100000, 250000]);
   });
 
   it('answers null when everything is paid already', async () => {
-    ({ app } = await makeApp());
-    const { token } = await loginAs(app);
-    const id = await devOrder(token, {
-      orderStatus: 4,
-      deliveryStatus: 4,
-      guarantyStatus: 2,
-      payType: 1,
-      payStatus: 3,
-    });
-    expect(await api(app, 'PUT', `${BASE}/finishOrder/${id}`, { token, headers: FORM })).toMatchObject({
+    const { token, id } = await orderIn({ ...AT.unloaded, payType: 1, payStatus: 3 });
+    expect(await finish(token, id)).toMatchObject({
       code: 200,
       result: null,
     });
@@ -239,17 +185,17 @@ describe('the offline service group', () => {
     const { token, userId } = await loginAs(app);
     const r = await api(app, 'POST', `${PREPAY}/5/2/0`, { token, headers: FORM });
     expect(r.code).toBe(200);
-    expect((await api(app, 'GET', `/sim/wechat/prepay/${r.result.prepayid}`)).result).toMatchObject({
+    expect((await paySheet(r.result.prepayid)).result).toMatchObject({
       amount: 1999,
       kind: 5,
       orderId: null,
     });
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${r.result.prepayid}/confirm`)).code).toBe(200);
+    expect((await paySheet(r.result.prepayid, 'confirm')).code).toBe(200);
     const me = (await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result;
     // the test clock starts 2026-12-23 10:00 China time
     expect(me).toMatchObject({ offlineServe: 1, offlineEndTime: '2027-12-23 10:00:00' });
     expect(records(userId)).toEqual([{ amount_cents: 199900, kind: 5, direction: 'out', title: '加入Sembra团' }]);
-    expect((await api(app, 'POST', `/sim/wechat/prepay/${r.result.prepayid}/confirm`)).code).toBe(500);
+    expect((await paySheet(r.result.prepayid, 'confirm')).code).toBe(500);
   });
 
   it('extends a running membership from its end', async () => {
@@ -259,7 +205,7 @@ describe('the offline service group', () => {
       .prepare("UPDATE users SET offline_serve = 1, offline_end_time = '2027-03-01 00:00:00' WHERE id = ?")
       .run(userId);
     const r = await api(app, 'POST', `${PREPAY}/5/2/0`, { token, headers: FORM });
-    await api(app, 'POST', `/sim/wechat/prepay/${r.result.prepayid}/confirm`);
+    await paySheet(r.result.prepayid, 'confirm');
     expect((await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result.offlineEndTime).toBe(
       '2028-03-01 00:00:00',
     );

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { bindClientId, DEMO_PHONE, findUserByPhone } from '../src/modules/users/users';
-import { api, makeApp } from './helpers';
+import { api, makeApp, smsLogin } from './helpers';
 
 let app: FastifyInstance;
 let base: string;
@@ -52,9 +52,7 @@ async function device(cid: string): Promise<{ ws: WebSocket; inbox: string[]; ne
 }
 
 async function loginWithCid(phone: string, clientId: string) {
-  await api(app, 'POST', '/admin/sys/sms', { body: { phone } });
-  const captcha = (await api(app, 'GET', '/dev/sms', { query: { phone } })).code;
-  const r = await api(app, 'POST', '/admin/sys/phoneLogin', { body: { phone, captcha, clientId, type: 4 } });
+  const r = await smsLogin(app, phone, { clientId });
   expect(r.code).toBe(200);
   return r.result.userInfo.id as number;
 }

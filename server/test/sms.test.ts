@@ -1,20 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { api, makeApp, type TestClock } from './helpers';
+import { describe, expect, it } from 'vitest';
+import { api, freshAppEach, makeApp, outboxCode, type TestClock } from './helpers';
 
 let app: FastifyInstance;
 let clock: TestClock;
-beforeEach(async () => {
-  ({ app, clock } = await makeApp());
-});
-afterEach(async () => {
-  await app.close();
-});
+freshAppEach((made) => ({ app, clock } = made));
 
 const PHONE = '13912345678';
 const send = (...args: unknown[]) =>
   api(app, 'POST', '/admin/sys/sms', { body: { phone: args.length ? args[0] : PHONE } });
-const codeOf = async (phone = PHONE) => (await api(app, 'GET', '/dev/sms', { query: { phone } })).code as unknown as string;
+const codeOf = (phone = PHONE) => outboxCode(app, phone);
 const login = (captcha: string, phone = PHONE) =>
   api(app, 'POST', '/admin/sys/phoneLogin', { body: { phone, captcha, clientId: '', type: 4 } });
 

@@ -46,6 +46,9 @@ export interface Transition {
 const HELD = [2, 5] as const;
 const OFFLINE = [3, 4] as const;
 
+// The order is in execution (o 4) with the driver's deposit held, and `g` holds too.
+const executing = (g: Guard): Guard => ({ orderStatus: [4], guarantyStatus: HELD, ...g });
+
 export const MACHINE = {
   // A driver applies for a published load; the order stays in o 1 with one more application.
   apply: {
@@ -101,7 +104,7 @@ export const MACHINE = {
   },
   load: {
     by: 'driver',
-    when: [{ orderStatus: [4], deliveryStatus: [1], guarantyStatus: HELD }],
+    when: [executing({ deliveryStatus: [1] })],
     set: { deliveryStatus: 2 },
     stamp: ['installed_time'],
     refusal: '订单不在等待装货的状态',
@@ -109,7 +112,7 @@ export const MACHINE = {
   // Freight paid in one go (payType 1), at loading confirmation or at completion.
   payAll: {
     by: 'payment',
-    when: [{ orderStatus: [4], guarantyStatus: HELD, payType: [1], payStatus: [1] }],
+    when: [executing({ payType: [1], payStatus: [1] })],
     set: { payStatus: 3 },
     stamp: ['first_pay_time'],
     refusal: '该订单当前没有需要支付的运费',
@@ -117,7 +120,7 @@ export const MACHINE = {
   // First of two payments (payType 2).
   payFirst: {
     by: 'payment',
-    when: [{ orderStatus: [4], guarantyStatus: HELD, payType: [2], payStatus: [1] }],
+    when: [executing({ payType: [2], payStatus: [1] })],
     set: { payStatus: 2 },
     stamp: ['first_pay_time'],
     refusal: '该订单当前没有需要支付的运费',
@@ -125,7 +128,7 @@ export const MACHINE = {
   // The rest of the freight, due at completion once the vehicle has unloaded.
   payLast: {
     by: 'payment',
-    when: [{ orderStatus: [4], deliveryStatus: [4], guarantyStatus: HELD, payType: [2], payStatus: [2] }],
+    when: [executing({ deliveryStatus: [4], payType: [2], payStatus: [2] })],
     set: { payStatus: 3 },
     stamp: ['last_pay_time'],
     refusal: '该订单当前没有需要支付的尾款',
@@ -133,17 +136,14 @@ export const MACHINE = {
   // A driver sets off only once the freight due at loading is paid (or it is paid offline).
   depart: {
     by: 'driver',
-    when: [
-      { orderStatus: [4], deliveryStatus: [2], guarantyStatus: HELD, payType: OFFLINE },
-      { orderStatus: [4], deliveryStatus: [2], guarantyStatus: HELD, payStatus: [2, 3] },
-    ],
+    when: [executing({ deliveryStatus: [2], payType: OFFLINE }), executing({ deliveryStatus: [2], payStatus: [2, 3] })],
     set: { deliveryStatus: 3 },
     stamp: [],
     refusal: '车辆未装货或货主尚未支付运费，不能发车',
   },
   unload: {
     by: 'driver',
-    when: [{ orderStatus: [4], deliveryStatus: [3], guarantyStatus: HELD }],
+    when: [executing({ deliveryStatus: [3] })],
     set: { deliveryStatus: 4 },
     stamp: ['uninstalled_time'],
     push: 3,
@@ -153,8 +153,8 @@ export const MACHINE = {
   finish: {
     by: 'shipper',
     when: [
-      { orderStatus: [4], deliveryStatus: [4], guarantyStatus: HELD, payType: OFFLINE, refund: [0] },
-      { orderStatus: [4], deliveryStatus: [4], guarantyStatus: HELD, payStatus: [3], refund: [0] },
+      executing({ deliveryStatus: [4], payType: OFFLINE, refund: [0] }),
+      executing({ deliveryStatus: [4], payStatus: [3], refund: [0] }),
     ],
     set: { orderStatus: 5 },
     stamp: ['finish_time'],
@@ -163,8 +163,8 @@ export const MACHINE = {
   finishRefund: {
     by: 'shipper',
     when: [
-      { orderStatus: [4], deliveryStatus: [4], guarantyStatus: HELD, payType: OFFLINE, refund: [1] },
-      { orderStatus: [4], deliveryStatus: [4], guarantyStatus: HELD, payStatus: [3], refund: [1] },
+      executing({ deliveryStatus: [4], payType: OFFLINE, refund: [1] }),
+      executing({ deliveryStatus: [4], payStatus: [3], refund: [1] }),
     ],
     set: { orderStatus: 5, guarantyStatus: 4 },
     stamp: ['finish_time', 'refund_time'],

@@ -89,7 +89,10 @@ const STAGE_TITLE: Record<Stage, string> = {
   group: '加入Sembra团',
 };
 
-/** An open prepay order for the same thing is handed out again, so one debt is paid once. */
+/**
+ * The WeChat parameters of a prepay order. An open one for the same thing is handed out again, so
+ * one debt is paid once.
+ */
 function openPrepay(
   app: FastifyInstance,
   p: {
@@ -101,10 +104,10 @@ function openPrepay(
     description: string;
     finishAfter: boolean;
   },
-): PrepayRow {
+): PayParams {
   const db = app.db;
   const now = app.clock.now();
-  return db.transaction(() => {
+  const row = db.transaction(() => {
     const existing = db
       .prepare(
         `SELECT * FROM prepay_orders WHERE user_id = ? AND kind = ? AND stage = ? AND order_id IS ? AND status = 0
@@ -137,6 +140,26 @@ function openPrepay(
     );
     return getPrepay(db, id)!;
   })();
+  return payParams(row.prepay_id, now);
+}
+
+/** A payment stage of an order's freight; "确认完成" asks for completion once it is paid. */
+function openFreight(
+  app: FastifyInstance,
+  row: OrderRow,
+  stage: Exclude<Stage, 'group'>,
+  amountCents: number,
+  finishAfter: boolean,
+): PayParams {
+  return openPrepay(app, {
+    userId: row.user_id,
+    orderId: row.id,
+    kind: KIND_FREIGHT,
+    stage,
+    amountCents,
+    description: `${stage === 'payLast' ? '尾款' : '运费'}-订单${row.order_no}`,
+    finishAfter,
+  });
 }
 
 export type PrepayResult = { ok: true; params: PayParams } | { ok: false; message: string };
@@ -150,16 +173,7 @@ export function prepayFreight(app: FastifyInstance, userId: number, orderId: num
     return { ok: false, message: row.pay_type >= 3 ? '该订单为线下支付，无需在线支付运费' : MACHINE.payAll.refusal };
   const amount = stageAmount(row, stage);
   if (amount <= 0) return { ok: false, message: '本次应付运费为0元，无需支付' };
-  const p = openPrepay(app, {
-    userId,
-    orderId,
-    kind: KIND_FREIGHT,
-    stage,
-    amountCents: amount,
-    description: `运费-订单${row.order_no}`,
-    finishAfter: false,
-  });
-  return { ok: true, params: payParams(p.prepay_id, app.clock.now()) };
+  return { ok: true, params: openFreight(app, row, stage, amount, false) };
 }
 
 export type FinishResult = { ok: true; params: PayParams | null } | { ok: false; message: string };
@@ -177,18 +191,7 @@ export function finishOrder(app: FastifyInstance, userId: number, orderId: numbe
       return done.ok ? { ok: true, params: null } : done;
     }
     const amount = stageAmount(row, stage);
-    if (amount > 0) {
-      const p = openPrepay(app, {
-        userId,
-        orderId,
-        kind: KIND_FREIGHT,
-        stage,
-        amountCents: amount,
-        description: `${stage === 'payLast' ? '尾款' : '运费'}-订单${row.order_no}`,
-        finishAfter: true,
-      });
-      return { ok: true, params: payParams(p.prepay_id, app.clock.now()) };
-    }
+    if (amount > 0) return { ok: true, params: openFreight(app, row, stage, amount, true) };
     // A stage of 0 yuan has nothing to charge: it counts as paid and completion goes on.
     const moved = moveOrder(app, orderId, stage, { userId });
     if (!moved.ok) return moved;
@@ -205,7 +208,7 @@ export function groupFeeCents(db: Db): number | null {
 export function prepayGroup(app: FastifyInstance, userId: number): PrepayResult {
   const fee = groupFeeCents(app.db);
   if (fee === null || fee <= 0) return { ok: false, message: '暂未开放线下服务团，请稍后再试' };
-  const p = openPrepay(app, {
+  const params = openPrepay(app, {
     userId,
     orderId: null,
     kind: KIND_GROUP,
@@ -214,7 +217,7 @@ export function prepayGroup(app: FastifyInstance, userId: number): PrepayResult 
     description: 'Sembra团年费',
     finishAfter: false,
   });
-  return { ok: true, params: payParams(p.prepay_id, app.clock.now()) };
+  return { ok: true, params };
 }
 
 /** One calendar year after the given time, in China time. */
