@@ -12,9 +12,8 @@ import {
   showsUnload,
   type BarAction,
   type DriverApplication,
-  type OrderRecord,
 } from './tables';
-import { completeOrder, onceAtATime, openEvaluate, openPage, payFreight, SUCCESS_DELAY_MS } from './orders';
+import { completeOrder, fetchOrder, onceAtATime, openEvaluate, openPage, payFreight, SUCCESS_DELAY_MS } from './orders';
 
 export const milestones = [
   { label: '匹配成功', field: 'acceptTime' },
@@ -94,11 +93,7 @@ export function createDetail() {
   let leaving = false;
 
   function getDatail(): Promise<void> {
-    const ui = usePlatform().ui;
-    ui.showLoading('加载中');
-    return call<OrderRecord | null>('orderById', { query: { id: state.id } }).then((r) => {
-      ui.hideLoading();
-      const o = r.ok ? r.env?.result : null;
+    return fetchOrder(state.id).then((o) => {
       if (!isObject(o)) return;
       state.startCity = String(o.startCityName ?? '');
       state.endCity = String(o.endCityName ?? '');

@@ -3,7 +3,7 @@
 import { usePlatform } from '../../platform';
 import { buildUrl } from '../../platform/url';
 import { call } from '../../core/api';
-import { payAmount, type OrderState } from './tables';
+import { payAmount, type OrderRecord, type OrderState } from './tables';
 
 export const ORDER_LIST = '/pages/self-support/self-support';
 export const SUCCESS_DELAY_MS = 500;
@@ -18,6 +18,15 @@ export function openPay(result: unknown, money: number): void {
 
 export function openEvaluate(id: string): void {
   openPage('pages/self-support/publish_tips', { id });
+}
+
+/** The order's record, fetched under "加载中"; null when the reply carries none. */
+export async function fetchOrder(id: string): Promise<unknown> {
+  const ui = usePlatform().ui;
+  ui.showLoading('加载中');
+  const r = await call<OrderRecord | null>('orderById', { query: { id } });
+  ui.hideLoading();
+  return r.ok ? r.env?.result : null;
 }
 
 type Payable = OrderState & { firstMoney?: unknown; secondMoney?: unknown };

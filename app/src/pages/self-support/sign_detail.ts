@@ -5,7 +5,7 @@ import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
 import type { UserRecord } from '../../core/store';
 import { parseRecord, type DriverApplication, type OrderRecord } from './tables';
-import { openPage } from './orders';
+import { fetchOrder, openPage } from './orders';
 
 export function createSignDetail() {
   const state = reactive({
@@ -29,12 +29,9 @@ export function createSignDetail() {
   let done = false;
 
   function getDatail(): Promise<void> {
-    const ui = usePlatform().ui;
-    ui.showLoading('加载中');
-    return call<OrderRecord | null>('orderById', { query: { id: state.id } }).then((r) => {
-      ui.hideLoading();
-      const o = r.ok ? r.env?.result : null;
-      if (!o || typeof o !== 'object') return;
+    return fetchOrder(state.id).then((raw) => {
+      if (!raw || typeof raw !== 'object') return;
+      const o = raw as OrderRecord;
       state.startCity = String(o.startCityName ?? '');
       state.startAddress = String(o.startAddress ?? '');
       state.endCity = String(o.endCityName ?? '');

@@ -1,8 +1,8 @@
 // WeChat login has no browser form: a clearly labelled sheet stands in for WeChat's own page
 // and yields a stable simulated openid for this device.
-import { createApp, h } from 'vue';
 import type { OAuth } from '../types';
-import { randomClientId } from './push';
+import { mountSheet } from './sheet';
+import { randomClientId, storedOrNew } from './push';
 
 const OPENID_KEY = 'quonti.wx.openid';
 
@@ -17,21 +17,7 @@ export interface BrowserOAuthDeps {
 export function createBrowserOAuth(deps: BrowserOAuthDeps): OAuth {
   let memo = '';
   function deviceOpenid(): string {
-    if (memo) return memo;
-    let stored: string | null = null;
-    try {
-      stored = deps.loadOpenid();
-    } catch {
-      stored = null;
-    }
-    memo = stored || deps.newOpenid();
-    if (memo !== stored) {
-      try {
-        deps.saveOpenid(memo);
-      } catch {
-        // Without storage the simulated identity lasts for this run only.
-      }
-    }
+    if (!memo) memo = storedOrNew(deps.loadOpenid, deps.newOpenid, deps.saveOpenid);
     return memo;
   }
 
@@ -49,21 +35,7 @@ export function createBrowserOAuth(deps: BrowserOAuthDeps): OAuth {
 
 async function askWithSheet(): Promise<boolean> {
   const { default: WeChatSheet } = await import('./WeChatSheet.vue');
-  return new Promise((resolve) => {
-    const el = document.createElement('div');
-    document.body.appendChild(el);
-    const app = createApp({
-      render: () =>
-        h(WeChatSheet, {
-          onAnswer: (allowed: boolean) => resolve(allowed),
-          onClosed: () => {
-            app.unmount();
-            el.remove();
-          },
-        }),
-    });
-    app.mount(el);
-  });
+  return new Promise((resolve) => mountSheet<void>(WeChatSheet, { onAnswer: resolve }, () => {}));
 }
 
 export const browserOAuth = createBrowserOAuth({

@@ -1,10 +1,10 @@
 // WeChat Pay has no browser form: a clearly labelled simulated payment sheet stands in for it. It asks
 // the simulated WeChat what the prepay order charges and confirms or cancels it there, behind the
 // same interface a native payment bridge would implement.
-import { createApp, type Component } from 'vue';
 import type { Payment, PaymentOutcome } from '../types';
 import { settings } from '../../core/settings';
 import { browserHttp } from './http';
+import { mountSheet } from './sheet';
 
 export interface PrepayInfo {
   amount: number;
@@ -82,24 +82,6 @@ async function post(prepayId: string, action: 'confirm' | 'cancel'): Promise<{ o
   } catch {
     return { ok: false, message: '网络异常，支付未完成' };
   }
-}
-
-/** Mounts a sheet component on its own, outside the page tree, and removes it when it is done. */
-export function mountSheet<T>(component: Component, props: Record<string, unknown>, onDone: (v: T) => void): void {
-  const host = document.createElement('div');
-  document.body.appendChild(host);
-  const app = createApp(component, {
-    ...props,
-    done: (v: T) => {
-      // Leave the closing animation its time before the sheet is taken away.
-      setTimeout(() => {
-        app.unmount();
-        host.remove();
-      }, 0);
-      onDone(v);
-    },
-  });
-  app.mount(host);
 }
 
 export const browserPayment: Payment = {

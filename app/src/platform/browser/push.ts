@@ -64,6 +64,26 @@ export function randomClientId(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
+/** The value kept on this device, or a new one that is then kept. Storage that fails only
+ *  means the value lasts for this run. */
+export function storedOrNew(load: () => string | null, create: () => string, save: (v: string) => void): string {
+  let stored: string | null = null;
+  try {
+    stored = load();
+  } catch {
+    stored = null;
+  }
+  const v = stored || create();
+  if (v !== stored) {
+    try {
+      save(v);
+    } catch {
+      // Not kept: a later run makes a new one.
+    }
+  }
+  return v;
+}
+
 export function createBrowserPush(deps: BrowserPushDeps): Push & { stop(): void } {
   const receive: ((m: { content: string }) => void)[] = [];
   const click: ((m: { payload: string }) => void)[] = [];
@@ -75,21 +95,7 @@ export function createBrowserPush(deps: BrowserPushDeps): Push & { stop(): void 
   let stopped = false;
 
   function id(): string {
-    if (clientId) return clientId;
-    let stored: string | null = null;
-    try {
-      stored = deps.loadId();
-    } catch {
-      stored = null;
-    }
-    clientId = stored || deps.newId();
-    if (clientId !== stored) {
-      try {
-        deps.saveId(clientId);
-      } catch {
-        // Without storage the id lasts for this run only.
-      }
-    }
+    if (!clientId) clientId = storedOrNew(deps.loadId, deps.newId, deps.saveId);
     return clientId;
   }
 

@@ -1,7 +1,7 @@
 // Sharing a web-page link. Where the browser can share (phones), its own share sheet is used;
 // elsewhere a clearly labelled simulated WeChat sheet shows what would be shared.
 import type { Share, ShareRequest } from '../types';
-import { mountSheet } from './payment';
+import { mountSheet } from './sheet';
 
 async function webShare(req: ShareRequest): Promise<boolean> {
   try {
