@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { env, setup } from './harness';
 import { call, endpoints, getDict, uploadFile } from '../src/core/api';
 import { bus } from './bus-helper';
 import { fakeFile } from '../src/platform/fake';
 import { settings } from '../src/core/settings';
+import { browserStorage } from '../src/platform/browser/storage';
+import { installPlatform } from '../src/platform';
 
 describe('request conventions', () => {
   it.each([
@@ -87,5 +89,39 @@ describe('request conventions', () => {
   it('the bus delivers only while subscribed and removes exactly one subscription', () => {
     setup();
     expect(bus()).toEqual(['b1', 'a1', 'a2']);
+  });
+});
+
+describe('browser storage', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.localStorage.clear();
+  });
+
+  it.each([
+    ['a text', 'tok'],
+    ['a list', [{ name: '上海' }, 2]],
+    ['a number', 7],
+  ])('keeps %s as it was', (_n, value) => {
+    browserStorage.set('k', value);
+    expect(browserStorage.get('k')).toEqual(value);
+    browserStorage.remove('k');
+    expect(browserStorage.get('k')).toBeUndefined();
+  });
+
+  it.each(['getItem', 'setItem', 'removeItem'] as const)('disabled storage (%s throws) behaves as empty', async (method) => {
+    vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+      throw new DOMException('blocked', 'SecurityError');
+    });
+    expect(() => browserStorage.set('token', 't')).not.toThrow();
+    expect(() => browserStorage.remove('token')).not.toThrow();
+    if (method === 'getItem') expect(browserStorage.get('token')).toBeUndefined();
+    // a request still goes out, with an empty token header when nothing can be read
+    const { p, server } = setup();
+    p.storage = browserStorage;
+    installPlatform(p);
+    server.on('/admin', env(200));
+    await expect(call('orderById')).resolves.toMatchObject({ ok: true });
+    if (method === 'getItem') expect(server.log[0]!.headers['X-Access-Token']).toBe('');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { env, flush, setup } from './harness';
-import { cityOf, createGoodsDetail, payTypeLabel, refundLabel, shareSummary } from '../src/pages/self-support/goods_detail';
+import { cityOf, createGoodsDetail, payTypeLabel, refundLabel, shareLink, shareSummary } from '../src/pages/self-support/goods_detail';
 import { settings } from '../src/core/settings';
 import type { ScriptedReply } from '../src/platform/fake';
 
@@ -130,6 +130,15 @@ describe('sharing the shipment', () => {
     ['', null, '到有新货源，快来接单吧！'],
   ])('summary of %s → %s', (from, to, summary) => {
     expect(shareSummary(from, to)).toBe(summary);
+  });
+
+  it.each([
+    ['9', '9'],
+    ['1730000000000000001', '1730000000000000001'],
+    ['', ''],
+    ['9&id=1', '9%26id%3D1'],
+  ])('the link for id %j is the base with %j appended', (id, tail) => {
+    expect(shareLink(id)).toBe(settings.h5Base + '/h5/#/pages/detail/detail?id=' + tail);
   });
 
   it('the city is the second comma part', () => {

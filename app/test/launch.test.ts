@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { env, flush, setup } from './harness';
-import { globalData, launch, onPushClick, onPushReceive } from '../src/core/app';
+import { getDictPhone, getUserInfo, globalData, launch, onPushClick, onPushReceive } from '../src/core/app';
+import { createSettings, DEFAULT_HOTLINE, settings } from '../src/core/settings';
 
 function dict(records: unknown[]) {
   return env(0, { records, pages: 1 });
@@ -49,7 +50,7 @@ describe('launch sequence', () => {
     expect(server.log.every((r) => r.headers['X-Access-Token'] === 'tok-1')).toBe(true);
     expect(p.nav.stack.map((e) => e.route.path)).toEqual(['pages/self-support/self-support']);
     // an empty hotline list keeps the default
-    expect(store.phone).toBe(import.meta.env.VITE_HOTLINE ?? '');
+    expect(store.phone).toBe(settings.hotline);
   });
 
   it('server unreachable: login screen, empty lists, default hotline', async () => {
@@ -80,6 +81,52 @@ describe('launch sequence', () => {
     await flush();
     expect(store.carTypeList).toEqual([]);
     expect(store.phone).toBe(hotline);
+  });
+
+  it.each([
+    ['200 with a user record', true, env(200, { id: '7', username: 'u' })],
+    ['200 without a result', false, env(200, null)],
+    ['200 with a text for a result', false, env(200, 'ok')],
+    ['401', false, env(401, null, '登录已失效')],
+    ['0 (the success value of another endpoint)', false, env(0, { id: '7' })],
+    ['no reply', false, 'fail' as const],
+  ])('launch check answered %s: logged in %s', async (_n, loggedIn, reply) => {
+    const { p, server, store } = setup();
+    p.nav.boot('/pages/self-support/self-support');
+    server.on('/admin/sys/user/getUserSectionInfoByToken', reply);
+    await getUserInfo();
+    expect(store.haslogin).toBe(loggedIn);
+    expect(store.userInfo !== null).toBe(loggedIn);
+    expect(p.nav.stack.map((e) => e.route.path)).toEqual([
+      loggedIn ? 'pages/self-support/self-support' : 'pages/login/login',
+    ]);
+  });
+
+  it.each([
+    ['a number', [{ id: '1', itemText: '客服', itemValue: '4009998888' }], '4009998888'],
+    ['a numeric value', [{ id: '1', itemText: '客服', itemValue: 4005556666 }], '4005556666'],
+    ['only the first item', [{ id: '1', itemValue: '4001110000' }, { id: '2', itemValue: '4002220000' }], '4001110000'],
+    ['no items', [], null],
+    ['an empty value', [{ id: '1', itemText: '客服', itemValue: '' }], null],
+    ['a blank value', [{ id: '1', itemText: '客服', itemValue: '  ' }], null],
+    ['no value', [{ id: '1', itemText: '客服' }], null],
+  ])('hotline dictionary with %s', async (_n, records, phone) => {
+    const { server, store } = setup();
+    server.on('/admin/sys/dictItem/list', dict(records));
+    const before = store.phone;
+    await getDictPhone();
+    expect(store.phone).toBe(phone ?? before);
+  });
+
+  it.each([
+    [undefined, DEFAULT_HOTLINE],
+    ['', DEFAULT_HOTLINE],
+    ['  ', DEFAULT_HOTLINE],
+    ['4009990000', '4009990000'],
+  ])('hotline setting %j → %s; the store starts with it', (value, hotline) => {
+    expect(createSettings({ VITE_HOTLINE: value }, 'http://h.test').hotline).toBe(hotline);
+    expect(DEFAULT_HOTLINE).toMatch(/^\d{10}$/);
+    expect(setup().store.phone).toBe(settings.hotline);
   });
 
   it('logout keeps userInfo and removes only the token', () => {
@@ -130,6 +177,39 @@ describe('push notices', () => {
     onPushReceive({ content });
     expect(p.audioPlayers).toHaveLength(0);
     expect(p.notices).toHaveLength(0);
+  });
+
+  it.each([
+    ['no orderId', '{"type":1}'],
+    ['an empty orderId', '{"orderId":"","type":1}'],
+    ['no type', '{"orderId":"9"}'],
+    ['a list', '[1,2]'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('content with %s makes no sound and no notice', (_n, content) => {
+    const { p } = setup();
+    onPushReceive({ content });
+    expect(p.audioPlayers).toHaveLength(0);
+    expect(p.notices).toHaveLength(0);
+  });
+
+  it('a notice of type 4 is still announced; its tap opens nothing', () => {
+    const { p } = setup();
+    p.nav.boot('/pages/self-support/self-support');
+    onPushReceive({ content: '{"orderId":"5","type":4}' });
+    expect(p.audioPlayers).toHaveLength(1);
+    expect(p.notices.map((n) => n.payload)).toEqual(['{"orderId":"5","type":4}']);
+    onPushClick({ payload: p.notices[0]!.payload });
+    expect(p.nav.stack).toHaveLength(1);
+  });
+
+  it('a sound that cannot play still leaves the notice', () => {
+    const { p } = setup();
+    p.audio.createPlayer = () => {
+      throw new Error('no audio');
+    };
+    onPushReceive({ content: '{"orderId":"5","type":1}' });
+    expect(p.notices).toHaveLength(1);
   });
 
   it.each([

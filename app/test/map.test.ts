@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import StepList from '../src/components/StepList.vue';
 import { env, flush, setup } from './harness';
 import { createMap, DEFAULT_CENTER, ICONS, listHeight, placedMarkers, travelledLine } from '../src/pages/map/map';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
@@ -109,6 +111,17 @@ describe('vehicle tracking', () => {
   ])('a track with %s leaves the list empty ("暂无运输记录")', async (_n, locus) => {
     const { s } = await open(env(200, [start, car, end]), { locus });
     expect(s.state.list).toEqual([]);
+  });
+
+  it.each([
+    ['records in the order received', [{ createTime: 't1', adr: 'a1' }, { createTime: 't2', adr: 'a2' }], ['t1 a1', 't2 a2']],
+    ['a stray null or text among them', [null, { createTime: 't1', adr: 'a1' }, 'x', 7, []], ['t1 a1']],
+    ['a result that is not a list', { createTime: 't', adr: 'a' }, []],
+  ])('a track with %s draws only its records', async (_n, result, shown) => {
+    const { s } = await open(env(200, [start, car, end]), { locus: env(200, result) });
+    expect(s.state.list.map((r) => `${r.createTime} ${r.adr}`)).toEqual(shown);
+    const w = mount(StepList, { props: { list: s.state.list } });
+    expect(w.findAll('li')).toHaveLength(shown.length);
   });
 
   it('draws the line from the loading place to the vehicle, and sizes the list to the window', async () => {

@@ -188,6 +188,7 @@ describe('order detail: actions', () => {
     ['parameters: the payment screen with the amount', env(200, { prepay: 'x' }), true],
     ['a refusal: nothing', env(500), false],
     ['a transport failure: nothing', 'fail' as const, false],
+    ['success without parameters: nothing to pay with', env(200, null), false],
   ])('confirm loading asks "确认装货吗？", answered with %s', async (_n, reply, opens) => {
     const m = make(env(200, record({ orderStatus: 4, deliveryStatus: 2, guarantyStatus: 5, payType: 2, payStatus: 1 })));
     await open(m);

@@ -359,3 +359,37 @@ describe('order list: card actions', () => {
     expect(stackPaths(m.p)).toEqual(['pages/send_goods/send_goods']);
   });
 });
+
+describe('order list: what the view draws', () => {
+  it.each([
+    ['counts above 0 badge the first three tabs', { await: 2, toInstall: 5, transport: 120 }, [2, 5, 120, 0, 0]],
+    ['a count of 0 shows no badge', { await: 0, toInstall: 0, transport: 1 }, [0, 0, 1, 0, 0]],
+    ['counts that are not numbers show no badge', { await: 'x', toInstall: null }, [0, 0, 0, 0, 0]],
+  ])('%s', async (_n, counts, badges) => {
+    const m = make();
+    m.server.on(COUNT, env(200, counts));
+    await open(m);
+    expect([0, 1, 2, 3, 4].map((i) => m.s.badge(i))).toEqual(badges);
+  });
+
+  it.each([
+    ['a matching first card', [1, 1], [true, false]],
+    ['a first card past matching', [3, 1], [false, false]],
+    ['status as text', ['1', 1], [true, false]],
+  ] as const)('the waiting tip: %s', async (_n, statuses, tips) => {
+    const m = make(page(statuses.map((o, i) => order(i + 1, { orderStatus: o }))));
+    await open(m);
+    expect(m.s.cards().map((o, i) => m.s.showsTip(o, i))).toEqual(tips);
+  });
+
+  it('page entries that are not records draw no card and do not break a delete', async () => {
+    const m = make(page([null, order(1), 'x', [1], order(2)]));
+    await open(m);
+    expect(m.s.cards().map((o) => o.id)).toEqual(['1', '2']);
+    expect(m.s.cards().map((o) => m.s.cardText(o)?.text)).toEqual(['匹配中', '匹配中']);
+    m.server.on(`${O}/deleteUserOrder`, env(200));
+    await m.s.tapButton('deleteOrder', m.s.cards()[1]!);
+    await flush();
+    expect(m.s.cards().map((o) => o.id)).toEqual(['1']);
+  });
+});

@@ -55,6 +55,24 @@ describe('driver confirmation', () => {
     expect(m.s.state.driver).toEqual(driver);
   });
 
+  it.each([
+    [1, true],
+    [2, true],
+    [3, false],
+    ['3', false],
+    [4, true],
+  ])('payType %j: the driver price shown %s', async (payType, shown) => {
+    const m = make(env(200, { ...order, payType }));
+    await flush();
+    expect(m.s.showsPrice()).toBe(shown);
+  });
+
+  it('before the order arrives, or when its load fails, the price shows', async () => {
+    const m = make('fail');
+    await flush();
+    expect(m.s.showsPrice()).toBe(true);
+  });
+
   it('同意 without the tick sends nothing and asks for it', async () => {
     const m = make();
     await flush();

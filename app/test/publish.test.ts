@@ -205,6 +205,20 @@ describe('publishing', () => {
   });
 
   it.each([
+    ['a location', geoOk(), '请完善地址信息'],
+    ['status "0"', { body: { status: '0', info: 'MISSING_REQUIRED_PARAMS' } }, '未能获取您当前城市的信息'],
+  ])('with no loading region the empty address is geocoded; AMap answering %s shows %j', async (_n, reply, toast) => {
+    fill(g);
+    Object.assign(g.state, { startCity: '', startCityCode: '', endCityLon: '114.5', endCityLat: '38.0' });
+    h.server.on(GEO, reply);
+    await g.submit();
+    const q = h.server.requests(GEO).map((r) => new URL(r.url, 'http://x').searchParams);
+    expect(q.map((p) => [p.get('city'), p.get('address')])).toEqual([['', '']]);
+    expect(h.p.toasts.map((t) => t.title)).toEqual([toast]);
+    expect(h.server.requests(ADD)).toHaveLength(0);
+  });
+
+  it.each([
     [200, { mask: 1, renzheng: 0 }, []],
     [500, { mask: 0, renzheng: 1 }, []],
     [401, { mask: 0, renzheng: 0 }, ['发布失败']],
@@ -337,7 +351,7 @@ describe('events', () => {
 
   it.each([
     ['"其他" itself', { productType: '其他' }, { activeIndex: 13, other: false, goodTypeDesc: '其他' }],
-    ['a type of no tile', { productType: '木材' }, { activeIndex: 13, other: true, otherName: '木材', goodTypeDesc: '木材' }],
+    ['a type of no tile', { productType: '木材' }, { activeIndex: 13, goodTypeDesc1: '其他', other: true, otherName: '木材', goodTypeDesc: '木材' }],
     ['"电议" keeps the amount', { productPrice: '电议' }, { money: 2, sendMoney: '77' }],
     ['"元/吨"', { productPrice: '180元/吨' }, { money: 0, sendMoney: '180' }],
     ['a quantity with no unit keeps quantity and unit', { productWeight: '12' }, { goodWeight: '5', unitName: '件' }],

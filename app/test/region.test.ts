@@ -119,6 +119,50 @@ describe('region pop-up', () => {
     expect(g.state.provice).toHaveLength(2);
   });
 
+  // A province tapped, its reply still on the way, then the choice ends another way.
+  it.each<[string, (g: SendGoods) => Promise<void> | void, [string, string]]>([
+    ['the close image', (g) => g.region.close(), ['', '']],
+    ['a recent entry', (g) => g.region.tapRecent({ cityName: '河北省石家庄市长安区', cityCode: '130102' }), ['河北省石家庄市长安区', '130102']],
+    ['closing and opening again', async (g) => {
+      g.region.close();
+      await g.region.open();
+    }, ['', '']],
+  ])('a late province reply after %s does not write the end', async (_n, act, end) => {
+    await open(0);
+    h.server.hold = true;
+    const tap = g.region.tapProvince(1);
+    await flush();
+    const opening = act(g);
+    h.server.hold = false;
+    h.server.release();
+    await opening;
+    await tap;
+    await flush();
+    expect([g.state.startCity, g.state.startCityCode]).toEqual(end);
+    expect(g.state.cityIndex).toBe(-1);
+  });
+
+  it('a late district reply after the close image leaves the district column empty', async () => {
+    await open(0);
+    await g.region.tapProvince(1);
+    h.server.hold = true;
+    const c = g.region.chooseCity(1);
+    await flush();
+    g.region.close();
+    h.server.hold = false;
+    h.server.release();
+    await c;
+    expect([g.state.startCity, g.state.startCityCode, g.state.area]).toEqual(['', '', []]);
+  });
+
+  it('choosing a region keeps the coordinates that end already has', async () => {
+    Object.assign(g.state, { startCityLon: '116.1', startCityLat: '39.1' });
+    await open(0);
+    await g.region.tapProvince(1);
+    g.region.tapDistrict(0);
+    expect([g.state.startCityCode, g.state.startCityLon, g.state.startCityLat]).toEqual(['130102', '116.1', '39.1']);
+  });
+
   it('a slow reply of an earlier province does not fill the cities of a later one', async () => {
     await open(0);
     h.server.hold = true;
@@ -168,6 +212,47 @@ describe('pickerAddress', () => {
     pk.change([1, 1, 1]);
     pk.confirm();
     expect(got[0]?.area?.name).toBe('路南区');
+  });
+
+  // A column moved, the lower column's reload is held, refused or failed: confirm must not mix regions.
+  it.each<[string, 'held' | 'fail' | 'empty', number[]]>([
+    ['a province move, reply on the way', 'held', [1, 0, 0]],
+    ['a province move, request failed', 'fail', [1, 0, 0]],
+    ['a province move, no records', 'empty', [1, 0, 0]],
+    ['a city move, reply on the way', 'held', [1, 1, 0]],
+    ['a city move, request failed', 'fail', [1, 1, 0]],
+  ])('after %s, confirm reports nothing until the columns belong together', async (_n, outcome, move) => {
+    const got: { province?: { code: string }; city?: { code: string }; area?: { code: string } }[] = [];
+    const closed: boolean[] = [];
+    const pk = createPickerAddress({ confirm: (v) => got.push(v as never), input: (v) => closed.push(v) });
+    await pk.mount();
+    if (move[1] === 1) {
+      pk.change([1, 0, 0]);
+      await flush();
+    }
+    if (outcome === 'held') h.server.hold = true;
+    if (outcome === 'fail') h.server.on(REGIONS, 'fail');
+    if (outcome === 'empty') h.server.on(REGIONS, { body: { code: 200, message: '', result: [] } });
+    pk.change(move);
+    await flush();
+    pk.confirm();
+    expect([got, closed]).toEqual([[], []]);
+    h.server.on(REGIONS, byParent());
+    h.server.hold = false;
+    h.server.release();
+    await flush();
+    pk.change([...move]);
+    if (outcome !== 'held') {
+      // moving away and back reloads the column
+      pk.change(move[1] === 1 ? [1, 0, 0] : [0, 0, 0]);
+      pk.change(move);
+    }
+    await flush();
+    pk.confirm();
+    const r = got[0]!;
+    expect(r.city!.code.startsWith(r.province!.code)).toBe(true);
+    expect(r.area!.code.startsWith(r.city!.code)).toBe(true);
+    expect(closed).toEqual([false]);
   });
 
   it('as a component: hidden until `value`, cancel and a tap outside emit input false only when allowed', async () => {

@@ -161,6 +161,49 @@ describe('page stack', () => {
   });
 });
 
+describe('title-bar buttons', () => {
+  const TAB1 = 'pages/self-support/self-support';
+  // [route, button index, stack after the tap (null: unchanged), index handed to the screen]
+  it.each([
+    ['pages/login/choose', 0, [TAB1], null],
+    ['pages/login/company', 0, [TAB1], null],
+    ['pages/login/idCard', 0, [TAB1], null],
+    ['pages/login/legalPerson', 0, [TAB1], null],
+    ['pages/mine/comment', 0, [TAB1], null],
+    ['pages/mine/shop', 0, [TAB1, 'pages/mine/shop', 'pages/mine/order'], null],
+    ['pages/mine/integral', 0, null, null],
+    ['pages/self-support/goods_detail', 0, null, 0],
+    ['pages/mine/bill', 0, null, null],
+    ['pages/mine/bill', 1, null, 1],
+    ['pages/mine/bill', 2, null, 2],
+    ['pages/mine/invitation', 0, null, 0],
+  ] as const)('%s button %i', (path, index, after, handed) => {
+    const { p } = setup();
+    p.nav.boot('/' + path);
+    const taps: number[] = [];
+    p.nav.attach(p.nav.top.value!.key, { onNavigationBarButtonTap: (e) => void taps.push(e.index) });
+    const before = stackPaths(p);
+    p.nav.tapButton(index);
+    expect(stackPaths(p)).toEqual(after ?? before);
+    expect(taps).toEqual(handed === null ? [] : [handed]);
+  });
+
+  it('only the routes of the table carry buttons', () => {
+    expect(routes.filter((r) => r.buttons?.length).map((r) => [r.path, r.buttons!.length])).toEqual([
+      ['pages/mine/integral', 1],
+      ['pages/login/choose', 1],
+      ['pages/login/company', 1],
+      ['pages/login/idCard', 1],
+      ['pages/login/legalPerson', 1],
+      ['pages/mine/shop', 1],
+      ['pages/self-support/goods_detail', 1],
+      ['pages/mine/comment', 1],
+      ['pages/mine/bill', 3],
+      ['pages/mine/invitation', 1],
+    ]);
+  });
+});
+
 describe('route table', () => {
   it('has the 48 screens, the entry page and three tabs in order', () => {
     expect(routes).toHaveLength(48);

@@ -108,6 +108,9 @@ describe('publishing', () => {
       { productPrice: '电议' },
       { productPrice: '6500元', payType: '1', refund: '0', refundMoney: 300.5 },
       { startCityLon: '', startCityLat: '' },
+      // half-typed numbers the app's filter lets through
+      { productWeight: '12.吨', productPrice: '.5元/吨', refundMoney: '300.' },
+      { productWeight: '.25方' },
     ]) {
       const r = await api(app, 'POST', `${BASE}/add`, { token, body: { ...GOOD, ...patch } });
       expect(r.code, r.message).toBe(200);

@@ -24,9 +24,12 @@ export function createPickerAddress(emit: { confirm(v: PickedRegion): void; inpu
     city: 0,
     area: 0,
   });
-  // Only the latest request of a column fills it, so the three records always belong together.
+  // Only the latest request of a column fills it, so a slow reply cannot undo a later move.
   let citySeq = 0;
   let areaSeq = 0;
+  // Whose children the two lower columns hold right now.
+  let citiesOf: string | undefined;
+  let areasOf: string | undefined;
 
   async function loadAreas(cityCode: string | undefined): Promise<void> {
     if (cityCode === undefined) return;
@@ -34,6 +37,7 @@ export function createPickerAddress(emit: { confirm(v: PickedRegion): void; inpu
     const list = await children(cityCode);
     if (!list || n !== areaSeq || list.length === 0) return;
     state.districtsObj.areas = list;
+    areasOf = cityCode;
   }
 
   async function loadCities(provinceCode: string | undefined): Promise<void> {
@@ -43,6 +47,7 @@ export function createPickerAddress(emit: { confirm(v: PickedRegion): void; inpu
     const list = await children(provinceCode);
     if (!list || n !== citySeq || list.length === 0) return;
     state.districtsObj.cities = list;
+    citiesOf = provinceCode;
     await loadAreas(list[0]?.code);
   }
 
@@ -66,9 +71,15 @@ export function createPickerAddress(emit: { confirm(v: PickedRegion): void; inpu
     else if (cityMoved) void loadAreas(state.districtsObj.cities[c]?.code);
   }
 
+  // While a lower column still shows another region's children (reload on the way or failed),
+  // confirm would report records that do not belong together: it does nothing then.
   function confirm(): void {
     const d = state.districtsObj;
-    emit.confirm({ province: d.provinces[state.province], city: d.cities[state.city], area: d.areas[state.area] });
+    const province = d.provinces[state.province];
+    const city = d.cities[state.city];
+    const area = d.areas[state.area];
+    if (!province || !city || !area || citiesOf !== province.code || areasOf !== city.code) return;
+    emit.confirm({ province, city, area });
     emit.input(false);
   }
 

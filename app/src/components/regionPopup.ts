@@ -60,7 +60,14 @@ export function createRegionPopup(s: RegionHost) {
     else s.startCityCode = v;
   }
 
+  /** Replies still on the way belong to a choice that has ended: they must not write the end. */
+  function dropPending(): void {
+    seq.city++;
+    seq.area++;
+  }
+
   function hide(): void {
+    dropPending();
     s.address = 0;
   }
 
@@ -76,6 +83,7 @@ export function createRegionPopup(s: RegionHost) {
     s.cityIndex = -1;
     s.proIndex = -1;
     s.address = 1;
+    dropPending();
     const n = ++seq.pro;
     const list = await regions();
     if (list && n === seq.pro) s.provice = list;

@@ -10,8 +10,10 @@ export const NOTICE_SOUND = '/static/voice2.mp3';
 
 /** Launch check: a refusal or a failed request relaunches at the login screen. */
 export function getUserInfo(): Promise<void> {
-  return call<UserRecord>('userInfo').then((r) => {
-    if (r.ok && r.env) useGlobalStore().login(r.env.result);
+  return call<UserRecord | null>('userInfo').then((r) => {
+    const user = r.ok ? r.env?.result : null;
+    // A 200 without a user record logs nobody in: treated like a refusal.
+    if (user && typeof user === 'object') useGlobalStore().login(user);
     else usePlatform().nav.reLaunch('/' + LOGIN_PAGE);
   });
 }
@@ -19,8 +21,10 @@ export function getUserInfo(): Promise<void> {
 export function getDictPhone(): Promise<void> {
   return getDict('server_phone').then((items) => {
     const first = items?.[0];
-    if (first && first.itemValue !== undefined && first.itemValue !== null) {
-      useGlobalStore().getPhone(String(first.itemValue));
+    // An empty number cannot be dialled: the default stays.
+    const value = first?.itemValue;
+    if (value !== undefined && value !== null && String(value).trim() !== '') {
+      useGlobalStore().getPhone(String(value));
     }
   });
 }
@@ -62,8 +66,16 @@ function parseObject(text: unknown): Record<string, unknown> | null {
   }
 }
 
+/** Both fields present; the type itself is judged only when the notice is tapped. */
+function namesAnOrder(data: Record<string, unknown> | null): data is Record<string, unknown> {
+  if (!data) return false;
+  const { orderId, type } = data;
+  return orderId !== undefined && orderId !== null && orderId !== '' && type !== undefined && type !== null && type !== '';
+}
+
 export function onPushReceive(msg: { content: string }): void {
-  if (!parseObject(msg?.content)) return;
+  // A notice about no order would only make noise: no sound, no notification.
+  if (!namesAnOrder(parseObject(msg?.content))) return;
   try {
     playNotice();
   } catch {

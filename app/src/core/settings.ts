@@ -23,6 +23,9 @@ export interface Settings {
   pushUrl: string;
 }
 
+/** The hotline until the server's dictionary answers, when the deployment names none. */
+export const DEFAULT_HOTLINE = '4001234567';
+
 /** A full URL stays as it is; a path ("/amap") is taken relative to the page's origin. */
 export function resolveBase(value: string | undefined, origin: string, fallback: string): string {
   const v = (value ?? '').trim();
@@ -40,7 +43,7 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     h5Base: resolveBase(env.VITE_H5_BASE, origin, $url),
     amapBase: resolveBase(env.VITE_AMAP_BASE, origin, origin + '/amap'),
     amapKey: env.VITE_AMAP_KEY ?? '',
-    hotline: env.VITE_HOTLINE ?? '',
+    hotline: (env.VITE_HOTLINE ?? '').trim() || DEFAULT_HOTLINE,
     mapTiles: env.VITE_MAP_TILES ?? '',
     pushUrl: $url.replace(/^http/i, 'ws') + '/push',
   };

@@ -45,6 +45,10 @@ function degrees(v: unknown): number | null {
   return has(v) && Number.isFinite(n) ? n / UNITS_PER_DEGREE : null;
 }
 
+function isRecord(v: unknown): v is TrackRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
 function pointAt(list: unknown, i: number): LocationPoint | null {
   const v = Array.isArray(list) ? list[i] : undefined;
   return v && typeof v === 'object' ? (v as LocationPoint) : null;
@@ -102,7 +106,8 @@ export function createMap() {
 
   async function getLocus(): Promise<void> {
     const r = await call<TrackRecord[]>('carLocus', { segments: [state.id] });
-    if (r.ok && r.env) state.list = Array.isArray(r.env.result) ? r.env.result : [];
+    // Only records can be drawn as steps; a stray null in the list would break the whole list.
+    if (r.ok && r.env) state.list = Array.isArray(r.env.result) ? r.env.result.filter(isRecord) : [];
   }
 
   async function getLocation(): Promise<void> {

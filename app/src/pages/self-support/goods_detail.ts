@@ -27,6 +27,7 @@ type Field = (typeof FIELDS)[number] | 'startCity' | 'endCity';
 export const SHARE_TITLE = 'Quonti提醒您 ';
 
 export function shareLink(id: string): string {
+  // Encoded so an odd id cannot add fields to the shared link; plain ids come through unchanged.
   return settings.h5Base + '/h5/#/pages/detail/detail?id=' + encodeURIComponent(id);
 }
 

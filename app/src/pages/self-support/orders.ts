@@ -35,6 +35,7 @@ type Payable = OrderState & { firstMoney?: unknown; secondMoney?: unknown };
 export async function payFreight(id: string, order: Payable, canOpen: () => boolean = () => true): Promise<boolean> {
   const money = payAmount(order);
   const r = await call('prepayOrder', { segments: [id] });
+  // Without parameters there is nothing the payment screen could hand to WeChat Pay.
   if (!r.ok || !r.env || r.env.result === null || !canOpen()) return false;
   openPay(r.env.result, money);
   return true;

@@ -18,6 +18,7 @@ export const tabs = [
 type Counts = { await?: unknown; toInstall?: unknown; transport?: unknown };
 
 const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
+const isRecord = (v: unknown): v is OrderRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createSelfSupport() {
   const state = reactive({
@@ -122,7 +123,7 @@ export function createSelfSupport() {
     if (r.ok) {
       usePlatform().ui.toast({ title: '删除成功', icon: 'success' });
       // By id, not by the tapped position: the list may have changed while the request ran.
-      const at = state.list.findIndex((o) => o.id === item.id);
+      const at = state.list.findIndex((o) => o?.id === item.id);
       if (at >= 0) state.list.splice(at, 1);
       void getOrderListCount();
     } else if (!r.env) fail('删除失败');
@@ -144,6 +145,22 @@ export function createSelfSupport() {
     return Promise.resolve(actions[action](item)).then(() => undefined);
   }
 
+  /** The cards drawn: a page entry that is not a record is skipped rather than breaking the list. */
+  function cards(): OrderRecord[] {
+    return state.list.filter(isRecord);
+  }
+
+  /** The badge count of tab i; 0 (no badge) for the tabs without one. */
+  function badge(i: number): number {
+    const key = tabs[i]?.badge;
+    return key ? state[key] : 0;
+  }
+
+  /** The waiting tip, on the first card only, while that order is still matching. */
+  function showsTip(item: OrderRecord, i: number): boolean {
+    return i === 0 && Number(item.orderStatus) === 1;
+  }
+
   function openDetail(item: OrderRecord): void {
     openPage('pages/self-support/detail', { id: item.id });
   }
@@ -158,6 +175,9 @@ export function createSelfSupport() {
     cardText,
     cardViews,
     cardButtons,
+    cards,
+    badge,
+    showsTip,
     getOrderList,
     getOrderListCount,
     changeTab,

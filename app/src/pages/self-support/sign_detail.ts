@@ -72,6 +72,8 @@ export function createSignDetail() {
 
   return {
     state,
+    /** Orders paid by the unloading party show no driver's price. */
+    showsPrice: () => Number(state.payType) !== 3,
     getDatail,
     toggle,
     btnAgree,

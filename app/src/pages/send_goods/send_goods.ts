@@ -499,6 +499,7 @@ export function createSendGoods() {
       state.other = false;
     } else {
       state.activeIndex = OTHER_INDEX;
+      // The tile is the one tapped, so "确认" in the pop-up keeps the custom type instead of asking again.
       state.goodTypeDesc1 = goodList[OTHER_INDEX]!.name;
       state.other = true;
       state.otherName = kind;

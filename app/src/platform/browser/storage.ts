@@ -4,11 +4,12 @@ import type { KeyValueStorage } from '../types';
 const PREFIX = 'quonti:';
 
 export const browserStorage: KeyValueStorage = {
+  // Storage that is disabled throws even on reading (private modes, blocked site data): it then
+  // behaves as empty, so a request still goes out with an empty token.
   get<T>(key: string): T | undefined {
-    const raw = window.localStorage.getItem(PREFIX + key);
-    if (raw === null) return undefined;
     try {
-      return JSON.parse(raw) as T;
+      const raw = window.localStorage.getItem(PREFIX + key);
+      return raw === null ? undefined : (JSON.parse(raw) as T);
     } catch {
       return undefined;
     }
@@ -21,6 +22,10 @@ export const browserStorage: KeyValueStorage = {
     }
   },
   remove(key) {
-    window.localStorage.removeItem(PREFIX + key);
+    try {
+      window.localStorage.removeItem(PREFIX + key);
+    } catch {
+      // Nothing could have been kept.
+    }
   },
 };

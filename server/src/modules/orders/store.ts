@@ -79,7 +79,8 @@ export function toCents(v: unknown): number | null {
   } else if (typeof v === 'string') {
     text = v.trim();
   } else return null;
-  if (!/^\d{1,9}(\.\d{1,2})?$/.test(text)) return null;
+  // "12." and ".5" are what the app's number filter lets through while typing
+  if (!/^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/.test(text)) return null;
   const [int, frac = ''] = text.split('.');
   return Number(int) * 100 + Number(frac.padEnd(2, '0'));
 }

@@ -70,7 +70,7 @@ export function checkNewOrder(db: Db, raw: unknown): Checked {
   if (!productWeight) return bad('请输入货物重量');
   const unit = UNITS.find((u) => productWeight.endsWith(u));
   const qty = unit ? productWeight.slice(0, -unit.length) : '';
-  if (!unit || !/^\d{1,6}(\.\d{1,2})?$/.test(qty) || !(Number(qty) > 0)) {
+  if (!unit || !/^(\d{1,6}(\.\d{0,2})?|\.\d{1,2})$/.test(qty) || !(Number(qty) > 0)) {
     return bad('货物重量应为大于0的数字加单位（吨、方、台、个、件）');
   }
 
