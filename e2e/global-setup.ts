@@ -19,7 +19,11 @@ function freePort(): Promise<number> {
 }
 
 async function post(url: string, body: unknown): Promise<{ code: number; message: string; result: never }> {
-  const r = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const r = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return (await r.json()) as { code: number; message: string; result: never };
 }
 

@@ -109,19 +109,22 @@ describe('browser storage', () => {
     expect(browserStorage.get('k')).toBeUndefined();
   });
 
-  it.each(['getItem', 'setItem', 'removeItem'] as const)('disabled storage (%s throws) behaves as empty', async (method) => {
-    vi.spyOn(Storage.prototype, method).mockImplementation(() => {
-      throw new DOMException('blocked', 'SecurityError');
-    });
-    expect(() => browserStorage.set('token', 't')).not.toThrow();
-    expect(() => browserStorage.remove('token')).not.toThrow();
-    if (method === 'getItem') expect(browserStorage.get('token')).toBeUndefined();
-    // a request still goes out, with an empty token header when nothing can be read
-    const { p, server } = setup();
-    p.storage = browserStorage;
-    installPlatform(p);
-    server.on('/admin', env(200));
-    await expect(call('orderById')).resolves.toMatchObject({ ok: true });
-    if (method === 'getItem') expect(server.log[0]!.headers['X-Access-Token']).toBe('');
-  });
+  it.each(['getItem', 'setItem', 'removeItem'] as const)(
+    'disabled storage (%s throws) behaves as empty',
+    async (method) => {
+      vi.spyOn(Storage.prototype, method).mockImplementation(() => {
+        throw new DOMException('blocked', 'SecurityError');
+      });
+      expect(() => browserStorage.set('token', 't')).not.toThrow();
+      expect(() => browserStorage.remove('token')).not.toThrow();
+      if (method === 'getItem') expect(browserStorage.get('token')).toBeUndefined();
+      // a request still goes out, with an empty token header when nothing can be read
+      const { p, server } = setup();
+      p.storage = browserStorage;
+      installPlatform(p);
+      server.on('/admin', env(200));
+      await expect(call('orderById')).resolves.toMatchObject({ ok: true });
+      if (method === 'getItem') expect(server.log[0]!.headers['X-Access-Token']).toBe('');
+    },
+  );
 });

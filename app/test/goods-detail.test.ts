@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { env, flush, setup } from './harness';
-import { cityOf, createGoodsDetail, payTypeLabel, refundLabel, shareLink, shareSummary } from '../src/pages/self-support/goods_detail';
+import {
+  cityOf,
+  createGoodsDetail,
+  payTypeLabel,
+  refundLabel,
+  shareLink,
+  shareSummary,
+} from '../src/pages/self-support/goods_detail';
 import { settings } from '../src/core/settings';
 import type { ScriptedReply } from '../src/platform/fake';
 
@@ -53,7 +60,10 @@ describe('shipment details', () => {
     expect(s.state.remark).toBe('');
   });
 
-  it.each([['a refusal', env(500, order)], ['no reply', 'fail' as const]])('%s leaves every field empty and hides the indicator', async (_n, reply) => {
+  it.each([
+    ['a refusal', env(500, order)],
+    ['no reply', 'fail' as const],
+  ])('%s leaves every field empty and hides the indicator', async (_n, reply) => {
     const { p, s } = await open(reply);
     expect(p.loading.visible).toBe(false);
     expect([s.state.startCity, s.state.orderNo, s.state.productPrice]).toEqual(['', '', '']);

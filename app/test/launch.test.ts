@@ -105,7 +105,14 @@ describe('launch sequence', () => {
   it.each([
     ['a number', [{ id: '1', itemText: '客服', itemValue: '4009998888' }], '4009998888'],
     ['a numeric value', [{ id: '1', itemText: '客服', itemValue: 4005556666 }], '4005556666'],
-    ['only the first item', [{ id: '1', itemValue: '4001110000' }, { id: '2', itemValue: '4002220000' }], '4001110000'],
+    [
+      'only the first item',
+      [
+        { id: '1', itemValue: '4001110000' },
+        { id: '2', itemValue: '4002220000' },
+      ],
+      '4001110000',
+    ],
     ['no items', [], null],
     ['an empty value', [{ id: '1', itemText: '客服', itemValue: '' }], null],
     ['a blank value', [{ id: '1', itemText: '客服', itemValue: '  ' }], null],

@@ -153,7 +153,12 @@ describe('phone login', () => {
     server.on(PHONE_LOGIN, env(200, { token: 'tok-9', userInfo }, '登录成功'));
     Object.assign(s.state, { account: '13800138000', pass: '123456', falg: true });
     await s.login();
-    expect(bodyOf(server.requests(PHONE_LOGIN)[0]!)).toEqual({ captcha: '123456', clientId: 'cid-test', phone: '13800138000', type: 4 });
+    expect(bodyOf(server.requests(PHONE_LOGIN)[0]!)).toEqual({
+      captcha: '123456',
+      clientId: 'cid-test',
+      phone: '13800138000',
+      type: 4,
+    });
     expect(p.storage.get('token')).toBe('tok-9');
     expect(p.storage.get('id')).toBe('u1');
     expect(store.haslogin).toBe(true);
@@ -267,7 +272,11 @@ describe('push client id on the login screen', () => {
 
 describe('WeChat login', () => {
   it('shows the WeChat button only on android', () => {
-    for (const [platform, shown] of [['android', true], ['ios', false], ['web', false]] as const) {
+    for (const [platform, shown] of [
+      ['android', true],
+      ['ios', false],
+      ['web', false],
+    ] as const) {
       const { p } = setup();
       p.systemInfo.platform = platform;
       const s = createLogin();
@@ -320,7 +329,11 @@ describe('WeChat login', () => {
   it.each([
     ['no weixin provider', (p: ReturnType<typeof setup>['p']) => void (p.providers = ['qq']), []],
     ['a refused authorisation', (p: ReturnType<typeof setup>['p']) => void (p.oauthResult = null), []],
-    ['a result without openid', (p: ReturnType<typeof setup>['p']) => void (p.oauthResult = { openid: '' }), ['未能获取到您的微信信息']],
+    [
+      'a result without openid',
+      (p: ReturnType<typeof setup>['p']) => void (p.oauthResult = { openid: '' }),
+      ['未能获取到您的微信信息'],
+    ],
   ])('%s sends nothing and hides the indicator', async (_n, arrange, toasts) => {
     const { s, p, server } = wx();
     arrange(p);
@@ -355,7 +368,13 @@ describe('mobile binding', () => {
     const { s, p, server } = openBind();
     server.on(PHONE_LOGIN, env(500, null, '请输入手机号'));
     await s.login();
-    expect(bodyOf(server.requests(PHONE_LOGIN)[0]!)).toEqual({ captcha: '', clientId: 'cid-b', phone: '', type: 4, thirdId: 'wx-1' });
+    expect(bodyOf(server.requests(PHONE_LOGIN)[0]!)).toEqual({
+      captcha: '',
+      clientId: 'cid-b',
+      phone: '',
+      type: 4,
+      thirdId: 'wx-1',
+    });
     expect(p.toasts.map((t) => t.title)).toEqual(['请输入手机号']);
   });
 

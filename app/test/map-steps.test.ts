@@ -17,7 +17,9 @@ function steps(list: { createTime: string; adr: string }[]) {
 
 describe('track step list', () => {
   it('one record: one highlighted step with no line above or below', () => {
-    expect(steps([{ createTime: '10:00', adr: '苏州' }])).toEqual([{ text: '10:00 苏州', above: false, below: false, highlighted: true }]);
+    expect(steps([{ createTime: '10:00', adr: '苏州' }])).toEqual([
+      { text: '10:00 苏州', above: false, below: false, highlighted: true },
+    ]);
   });
 
   it('several records keep their order; lines join neighbours; only the last is highlighted', () => {

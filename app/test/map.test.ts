@@ -71,7 +71,9 @@ describe('vehicle tracking', () => {
     ['status "1" without a place', { body: { status: '1', count: '0', geocodes: [] } }],
     ['status 1 as a number', { body: { status: 1, geocodes: [{ location: '1,2' }] } }],
   ])('a geocoding answer with %s stops the marker steps with the toast', async (_n, reply) => {
-    const { s, p, geoCalls } = await open(env(200, [{ ...start, lat: '' }, car, { ...end, lat: null }]), { geo: [reply] });
+    const { s, p, geoCalls } = await open(env(200, [{ ...start, lat: '' }, car, { ...end, lat: null }]), {
+      geo: [reply],
+    });
     expect(p.toasts).toEqual([{ title: '未能获取您当前城市的信息', icon: 'none' }]);
     expect(geoCalls).toHaveLength(1);
     expect(s.state.markers).toEqual([]);
@@ -97,7 +99,10 @@ describe('vehicle tracking', () => {
     ['no location reply', 'fail' as const],
     ['a location result that is not a list', env(200, null)],
   ])('%s leaves the default map and still asks for the track', async (_n, reply) => {
-    const { s, server } = await open(reply, { locus: env(200, [{ createTime: 't1', adr: 'a1' }]), geo: [geoOk('1,2')] });
+    const { s, server } = await open(reply, {
+      locus: env(200, [{ createTime: 't1', adr: 'a1' }]),
+      geo: [geoOk('1,2')],
+    });
     expect(server.requests(LOCUS)).toHaveLength(1);
     expect(s.state.list).toEqual([{ createTime: 't1', adr: 'a1' }]);
     expect(server.requests(GEO)).toEqual([]);
@@ -114,7 +119,14 @@ describe('vehicle tracking', () => {
   });
 
   it.each([
-    ['records in the order received', [{ createTime: 't1', adr: 'a1' }, { createTime: 't2', adr: 'a2' }], ['t1 a1', 't2 a2']],
+    [
+      'records in the order received',
+      [
+        { createTime: 't1', adr: 'a1' },
+        { createTime: 't2', adr: 'a2' },
+      ],
+      ['t1 a1', 't2 a2'],
+    ],
     ['a stray null or text among them', [null, { createTime: 't1', adr: 'a1' }, 'x', 7, []], ['t1 a1']],
     ['a result that is not a list', { createTime: 't', adr: 'a' }, []],
   ])('a track with %s draws only its records', async (_n, result, shown) => {

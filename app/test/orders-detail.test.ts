@@ -34,7 +34,14 @@ const record = (extra: Record<string, unknown> = {}) => ({
   driver: { id: 'd1', username: '李师傅', phone: '13911112222', orderCount: null, rate: null },
   ...extra,
 });
-const application = { id: 'a1', orderId: 'o1', user: { id: 'd9', username: '赵师傅', phone: '13700000000' }, firstPrice: 100, secondPrice: 200, carInfo: '浙B1' };
+const application = {
+  id: 'a1',
+  orderId: 'o1',
+  user: { id: 'd9', username: '赵师傅', phone: '13700000000' },
+  firstPrice: 100,
+  secondPrice: 200,
+  carInfo: '浙B1',
+};
 
 function make(order: ScriptedReply = env(200, record())) {
   const h = setup();
@@ -42,7 +49,10 @@ function make(order: ScriptedReply = env(200, record())) {
   h.p.nav.navigateTo('/pages/self-support/detail?id=o1');
   h.server.on(`${O}/queryById`, order);
   h.server.on(`${O}/queryServiceDriverOrderApplyByMainId`, env(200, [application]));
-  h.server.on(`${O}/queryByOrderId`, env(200, { refundMoney: 500, guarantyMoney: 500, totalMoney: 1000, alreadyMoney: 100 }));
+  h.server.on(
+    `${O}/queryByOrderId`,
+    env(200, { refundMoney: 500, guarantyMoney: 500, totalMoney: 1000, alreadyMoney: 100 }),
+  );
   const s = createDetail();
   return { ...h, s };
 }
@@ -61,7 +71,14 @@ describe('order detail: loading', () => {
     const m = make();
     await open(m);
     const paths = m.server.log.map((r) => r.url.replace(/^.*serviceUserOrder\//, '').replace(/\?.*/, ''));
-    expect(paths).toEqual(['queryById', 'queryServiceDriverOrderApplyByMainId', 'queryByOrderId', 'queryById', 'queryServiceDriverOrderApplyByMainId', 'queryByOrderId']);
+    expect(paths).toEqual([
+      'queryById',
+      'queryServiceDriverOrderApplyByMainId',
+      'queryByOrderId',
+      'queryById',
+      'queryServiceDriverOrderApplyByMainId',
+      'queryByOrderId',
+    ]);
     expect(m.server.log.every((r) => queryOf(r.url).id === 'o1')).toBe(true);
     expect(m.server.requests('queryByOrderId')[0]!.headers['Content-Type']).toBe(FORM);
     expect(m.p.loading.shown).toEqual(['加载中', '加载中']);
@@ -108,7 +125,14 @@ describe('order detail: loading', () => {
     m.server.on(`${O}/queryServiceDriverOrderApplyByMainId`, reply);
     m.server.on(`${O}/queryByOrderId`, reply);
     await open(m);
-    expect(m.s.state).toMatchObject({ orderNo: '', orderStatus: 0, refundMoney: 0, totalMoney: 0, acceptTime: null, driverList: [] });
+    expect(m.s.state).toMatchObject({
+      orderNo: '',
+      orderStatus: 0,
+      refundMoney: 0,
+      totalMoney: 0,
+      acceptTime: null,
+      driverList: [],
+    });
     expect(m.s.status()).toEqual({ headline: '', subtitle: [] });
     expect(m.s.bar()).toEqual([]);
     expect(m.p.loading.visible).toBe(false);
@@ -152,12 +176,16 @@ describe('order detail: actions', () => {
     } else await m.s.tapBar(action);
     await flush();
     expect(m.p.modals).toEqual([]);
-    expect(m.server.requests(PUT[action]).map((r) => [r.method, r.url.split('/').slice(-2).join('/')])).toEqual([['PUT', `${PUT[action]}/o1`]]);
+    expect(m.server.requests(PUT[action]).map((r) => [r.method, r.url.split('/').slice(-2).join('/')])).toEqual([
+      ['PUT', `${PUT[action]}/o1`],
+    ]);
     expect(m.p.toasts).toEqual(toast ? [{ title: toast, icon }] : []);
     vi.advanceTimersByTime(499);
     expect(stackPaths(m.p)).toHaveLength(2);
     vi.advanceTimersByTime(1);
-    expect(stackPaths(m.p)).toEqual(back ? ['pages/self-support/self-support'] : ['pages/self-support/self-support', 'pages/self-support/detail']);
+    expect(stackPaths(m.p)).toEqual(
+      back ? ['pages/self-support/self-support'] : ['pages/self-support/self-support', 'pages/self-support/detail'],
+    );
   });
 
   it('the cancel dialog closes with 取消 and the close symbol without sending', async () => {
@@ -190,7 +218,9 @@ describe('order detail: actions', () => {
     ['a transport failure: nothing', 'fail' as const, false],
     ['success without parameters: nothing to pay with', env(200, null), false],
   ])('confirm loading asks "确认装货吗？", answered with %s', async (_n, reply, opens) => {
-    const m = make(env(200, record({ orderStatus: 4, deliveryStatus: 2, guarantyStatus: 5, payType: 2, payStatus: 1 })));
+    const m = make(
+      env(200, record({ orderStatus: 4, deliveryStatus: 2, guarantyStatus: 5, payType: 2, payStatus: 1 })),
+    );
     await open(m);
     m.server.on('/admin/sence/serviceWeChatPay/createPrePayOrder/2/2', reply);
     await m.s.tapBar('pay');
@@ -198,7 +228,12 @@ describe('order detail: actions', () => {
     expect(m.p.modals.map((x) => [x.title, x.content])).toEqual([['提示', '确认装货吗？']]);
     expect(m.server.requests('createPrePayOrder')[0]!.url).toMatch(/createPrePayOrder\/2\/2\/o1$/);
     const top = parseUrl(m.p.nav.stack.at(-1)!.url);
-    if (opens) expect([top.path, top.query.money, top.query.orderInfo]).toEqual(['pages/self-support/pay', '100', '{"prepay":"x"}']);
+    if (opens)
+      expect([top.path, top.query.money, top.query.orderInfo]).toEqual([
+        'pages/self-support/pay',
+        '100',
+        '{"prepay":"x"}',
+      ]);
     else expect(top.path).toBe('pages/self-support/detail');
     expect(m.p.toasts).toEqual([]);
   });
@@ -218,7 +253,11 @@ describe('order detail: actions', () => {
     expect(m.server.requests('finishOrder')[0]!.headers['Content-Type']).toBe(FORM);
     expect(m.p.toasts).toEqual(toasts);
     const paths = stackPaths(m.p);
-    if (where === 'pay') expect([paths.at(-1), parseUrl(m.p.nav.stack.at(-1)!.url).query.money]).toEqual(['pages/self-support/pay', '900']);
+    if (where === 'pay')
+      expect([paths.at(-1), parseUrl(m.p.nav.stack.at(-1)!.url).query.money]).toEqual([
+        'pages/self-support/pay',
+        '900',
+      ]);
     if (where === 'back') expect(paths).toEqual(['pages/self-support/self-support']);
     if (where === 'stay') expect(paths.at(-1)).toBe('pages/self-support/detail');
   });
@@ -232,7 +271,11 @@ describe('order detail: actions', () => {
     await Promise.all([m.s.tapBar('agreeRefund'), m.s.tapBar('agreeRefund')]);
     vi.advanceTimersByTime(500);
     expect(m.server.requests('agreeRefund')).toHaveLength(2);
-    expect(stackPaths(m.p)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail', 'pages/mine/message']);
+    expect(stackPaths(m.p)).toEqual([
+      'pages/self-support/self-support',
+      'pages/self-support/detail',
+      'pages/mine/message',
+    ]);
   });
 
   it('confirm loading and completion tapped twice while in flight send once', async () => {
@@ -295,7 +338,12 @@ describe('order detail: navigation', () => {
     m.s.agree(m.s.state.driverList[0]!);
     top = parseUrl(m.p.nav.stack.at(-1)!.url);
     expect(top.path).toBe('pages/self-support/sign_detail');
-    expect({ ...top.query, driver: JSON.parse(top.query.driver!) }).toEqual({ driverId: 'a1', orderId: 'o1', id: 'o1', driver: application });
+    expect({ ...top.query, driver: JSON.parse(top.query.driver!) }).toEqual({
+      driverId: 'a1',
+      orderId: 'o1',
+      id: 'o1',
+      driver: application,
+    });
   });
 
   it('the driver section opens the profile; its phone symbol dials; the order number is copied', async () => {

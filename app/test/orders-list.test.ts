@@ -187,27 +187,32 @@ describe('order list: card actions', () => {
     ['rejectRefund', '确定拒绝退还吗', env(200), '拒绝成功', 'success', true],
     ['rejectRefund', '确定拒绝退还吗', env(500), null, null, false],
     ['rejectRefund', '确定拒绝退还吗', 'fail', '拒绝失败', 'none', false],
-  ] as const)('%s asks "%s"; reply %j → toast %s (%s), reload %s', async (action, question, reply, toast, icon, reloads) => {
-    const m = make();
-    await open(m);
-    m.server.on(PUTS[action], reply as ScriptedReply);
-    const item = m.s.state.list[1]!;
-    await m.s.tapButton(action, item);
-    await flush();
-    expect(m.p.modals.map((x) => [x.title, x.content])).toEqual([['提示', question]]);
-    const put = m.server.requests(PUTS[action]);
-    expect(put.map((r) => [r.method, r.url.replace(/^.*serviceUserOrder/, '')])).toEqual([['PUT', `/${action === 'cancel' ? 'cancelOrder' : action}/2`]]);
-    expect(m.p.toasts).toEqual(toast ? [{ title: toast, icon }] : []);
-    const before = m.server.requests(LIST).length;
-    vi.advanceTimersByTime(499);
-    await flush();
-    expect(m.server.requests(LIST)).toHaveLength(before);
-    vi.advanceTimersByTime(1);
-    await flush();
-    expect(m.server.requests(LIST).length - before).toBe(reloads ? 1 : 0);
-    expect(m.server.requests(COUNT).length).toBe(reloads ? 2 : 1);
-    if (reloads) expect(listCalls(m).at(-1)?.pageNo).toBe('1');
-  });
+  ] as const)(
+    '%s asks "%s"; reply %j → toast %s (%s), reload %s',
+    async (action, question, reply, toast, icon, reloads) => {
+      const m = make();
+      await open(m);
+      m.server.on(PUTS[action], reply as ScriptedReply);
+      const item = m.s.state.list[1]!;
+      await m.s.tapButton(action, item);
+      await flush();
+      expect(m.p.modals.map((x) => [x.title, x.content])).toEqual([['提示', question]]);
+      const put = m.server.requests(PUTS[action]);
+      expect(put.map((r) => [r.method, r.url.replace(/^.*serviceUserOrder/, '')])).toEqual([
+        ['PUT', `/${action === 'cancel' ? 'cancelOrder' : action}/2`],
+      ]);
+      expect(m.p.toasts).toEqual(toast ? [{ title: toast, icon }] : []);
+      const before = m.server.requests(LIST).length;
+      vi.advanceTimersByTime(499);
+      await flush();
+      expect(m.server.requests(LIST)).toHaveLength(before);
+      vi.advanceTimersByTime(1);
+      await flush();
+      expect(m.server.requests(LIST).length - before).toBe(reloads ? 1 : 0);
+      expect(m.server.requests(COUNT).length).toBe(reloads ? 2 : 1);
+      if (reloads) expect(listCalls(m).at(-1)?.pageNo).toBe('1');
+    },
+  );
 
   it.each(['cancel', 'agreeRefund', 'rejectRefund', 'pay', 'complete', 'deleteOrder'] as const)(
     '%s: cancelling the question sends nothing',
@@ -224,9 +229,15 @@ describe('order list: card actions', () => {
   );
 
   it('confirm loading opens the payment screen with the parameters and the amount; a refusal does nothing', async () => {
-    const m = make(page([order(9, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2, payType: 2, payStatus: 1 })]));
+    const m = make(
+      page([order(9, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2, payType: 2, payStatus: 1 })]),
+    );
     await open(m);
-    m.server.on('/admin/sence/serviceWeChatPay/createPrePayOrder/2/2', env(200, { prepayid: 'wx1', sign: 'a&b=c' }), env(500));
+    m.server.on(
+      '/admin/sence/serviceWeChatPay/createPrePayOrder/2/2',
+      env(200, { prepayid: 'wx1', sign: 'a&b=c' }),
+      env(500),
+    );
     await m.s.tapButton('pay', m.s.state.list[0]!);
     await flush();
     expect(m.p.modals[0]!.content).toBe('确认装货吗?');
@@ -250,17 +261,27 @@ describe('order list: card actions', () => {
   it.each([
     ['payment parameters: the payment screen, no toast', env(200, { prepayid: 'wx2' }), [], 'pay', 0],
     ['null: 操作成功, reload after 500 ms', env(200, null), [{ title: '操作成功', icon: 'success' }], null, 1],
-    ['no result at all: like null', { body: { code: 200, message: '' } }, [{ title: '操作成功', icon: 'success' }], null, 1],
+    [
+      'no result at all: like null',
+      { body: { code: 200, message: '' } },
+      [{ title: '操作成功', icon: 'success' }],
+      null,
+      1,
+    ],
     ['a refusal: 服务异常', env(500), [{ title: '服务异常', icon: 'none' }], null, 0],
     ['a transport failure: nothing', 'fail', [], null, 0],
   ] as const)('confirm completion answered with %s', async (_n, reply, toasts, opens, reloads) => {
-    const m = make(page([order(5, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 1, payStatus: 2 })]));
+    const m = make(
+      page([order(5, { orderStatus: 4, deliveryStatus: 4, guarantyStatus: 2, payType: 1, payStatus: 2 })]),
+    );
     await open(m);
     m.server.on(`${O}/finishOrder`, reply as ScriptedReply);
     await m.s.tapButton('complete', m.s.state.list[0]!);
     await flush();
     expect(m.p.modals[0]!.content).toBe('确认完成该订单吗？');
-    expect(m.server.requests('finishOrder')[0]!.headers['Content-Type']).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(m.server.requests('finishOrder')[0]!.headers['Content-Type']).toBe(
+      'application/x-www-form-urlencoded;charset=UTF-8',
+    );
     expect(m.p.toasts).toEqual(toasts);
     const top = parseUrl(m.p.nav.stack.at(-1)!.url);
     if (opens) expect([top.path, top.query.money]).toEqual(['pages/self-support/pay', '300']);
@@ -313,7 +334,9 @@ describe('order list: card actions', () => {
   });
 
   it('cancel tapped twice asks and sends twice; confirm loading tapped twice opens one payment screen', async () => {
-    const m = make(page([order(9, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 5, payType: 1, payStatus: 1 })]));
+    const m = make(
+      page([order(9, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 5, payType: 1, payStatus: 1 })]),
+    );
     await open(m);
     m.server.on(`${O}/cancelOrder`, env(200));
     m.server.on('/admin/sence/serviceWeChatPay/createPrePayOrder/2/2', env(200, { p: 1 }));

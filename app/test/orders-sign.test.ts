@@ -4,10 +4,30 @@ import { createSignDetail } from '../src/pages/self-support/sign_detail';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 
 const O = '/admin/sence/serviceUserOrder';
-const driver = { id: 'a1', orderId: 'o1', user: { username: '赵师傅', avatar: 'null', orderCount: null, rate: null }, firstPrice: 0, secondPrice: 0 };
-const order = { startCityName: '浙江省,杭州市,西湖区', startAddress: 'A', endCityName: '江苏省,南京市,玄武区', endAddress: 'B', carTypeName: '厢式', carLengthName: '6.8米', productWeight: '3吨', productType: '家电', payType: 3, user: { username: '货主', phone: '13800138000' } };
+const driver = {
+  id: 'a1',
+  orderId: 'o1',
+  user: { username: '赵师傅', avatar: 'null', orderCount: null, rate: null },
+  firstPrice: 0,
+  secondPrice: 0,
+};
+const order = {
+  startCityName: '浙江省,杭州市,西湖区',
+  startAddress: 'A',
+  endCityName: '江苏省,南京市,玄武区',
+  endAddress: 'B',
+  carTypeName: '厢式',
+  carLengthName: '6.8米',
+  productWeight: '3吨',
+  productType: '家电',
+  payType: 3,
+  user: { username: '货主', phone: '13800138000' },
+};
 
-function make(reply: ScriptedReply = env(200, order), query: Record<string, string> = { driverId: 'a1', orderId: 'o1', id: 'o1', driver: JSON.stringify(driver) }) {
+function make(
+  reply: ScriptedReply = env(200, order),
+  query: Record<string, string> = { driverId: 'a1', orderId: 'o1', id: 'o1', driver: JSON.stringify(driver) },
+) {
   const h = setup();
   h.p.nav.boot('pages/self-support/self-support');
   h.p.nav.navigateTo('/pages/self-support/detail?id=o1');
@@ -24,7 +44,15 @@ describe('driver confirmation', () => {
     await flush();
     expect(m.server.log.map((r) => queryOf(r.url))).toEqual([{ id: 'o1' }]);
     expect(m.p.loading).toMatchObject({ shown: ['加载中'], visible: false });
-    expect(m.s.state).toMatchObject({ startCity: '浙江省,杭州市,西湖区', endAddress: 'B', productType: '家电', payType: 3, user: order.user, driver, falg: false });
+    expect(m.s.state).toMatchObject({
+      startCity: '浙江省,杭州市,西湖区',
+      endAddress: 'B',
+      productType: '家电',
+      payType: 3,
+      user: order.user,
+      driver,
+      falg: false,
+    });
   });
 
   it.each([
@@ -84,9 +112,24 @@ describe('driver confirmation', () => {
   });
 
   it.each([
-    ['success: 同意成功 and back two pages at once', env(200), [{ title: '同意成功', icon: 'success' }], ['pages/self-support/self-support']],
-    ['a refusal: nothing, the screen stays', env(500), [], ['pages/self-support/self-support', 'pages/self-support/detail', 'pages/self-support/sign_detail']],
-    ['a transport failure: 失败', 'fail' as const, [{ title: '失败', icon: 'none' }], ['pages/self-support/self-support', 'pages/self-support/detail', 'pages/self-support/sign_detail']],
+    [
+      'success: 同意成功 and back two pages at once',
+      env(200),
+      [{ title: '同意成功', icon: 'success' }],
+      ['pages/self-support/self-support'],
+    ],
+    [
+      'a refusal: nothing, the screen stays',
+      env(500),
+      [],
+      ['pages/self-support/self-support', 'pages/self-support/detail', 'pages/self-support/sign_detail'],
+    ],
+    [
+      'a transport failure: 失败',
+      'fail' as const,
+      [{ title: '失败', icon: 'none' }],
+      ['pages/self-support/self-support', 'pages/self-support/detail', 'pages/self-support/sign_detail'],
+    ],
   ])('confirm answered with %s', async (_n, reply, toasts, stack) => {
     const m = make();
     m.server.on(`${O}/confirmOrder`, reply);
@@ -130,7 +173,11 @@ describe('driver confirmation', () => {
       urls.push(m.p.nav.stack.at(-1)!.url);
       m.p.nav.navigateBack();
     }
-    expect(urls).toEqual(['/pages/article/article?type=4', '/pages/article/article?type=5', '/pages/self-support/goods_detail?id=o1']);
+    expect(urls).toEqual([
+      '/pages/article/article?type=4',
+      '/pages/article/article?type=5',
+      '/pages/self-support/goods_detail?id=o1',
+    ]);
     m.s.refuse();
     expect(stackPaths(m.p).at(-1)).toBe('pages/self-support/detail');
   });

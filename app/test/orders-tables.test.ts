@@ -139,7 +139,14 @@ describe('detail bottom bar', () => {
   });
 
   it('the initial detail state (empty texts, zeros) shows no button and no section', () => {
-    const initial = { orderStatus: 0, deliveryStatus: 0, guarantyStatus: 0, payType: '', payStatus: '', userComment: '' };
+    const initial = {
+      orderStatus: 0,
+      deliveryStatus: 0,
+      guarantyStatus: 0,
+      payType: '',
+      payStatus: '',
+      userComment: '',
+    };
     expect(bottomBar(initial)).toEqual([]);
     expect([showsDriver(initial), showsUnload(initial), showsApplications(initial, 2)]).toEqual([false, false, false]);
   });

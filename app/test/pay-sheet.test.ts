@@ -18,7 +18,13 @@ function simulator(opts: { status?: string; confirm?: { code: number; message: s
       body = {
         code: 200,
         message: '',
-        result: { prepayId: 'wx1', outTradeNo: 'T100', amount: 1200.5, description: '运费', status: opts.status ?? 'NOTPAY' },
+        result: {
+          prepayId: 'wx1',
+          outTradeNo: 'T100',
+          amount: 1200.5,
+          description: '运费',
+          status: opts.status ?? 'NOTPAY',
+        },
       };
     } else if (url.endsWith('/confirm') && opts.confirm) body = opts.confirm;
     return new Response(JSON.stringify(body), { status: 200 });
@@ -96,7 +102,9 @@ describe('simulated WeChat payment sheet', () => {
 
   it('parameters without a prepay id fail at once', async () => {
     const sent = simulator();
-    await expect(browserPayment.requestPayment({ provider: 'wxpay', orderInfo: { a: 1 } })).resolves.toMatchObject({ ok: false });
+    await expect(browserPayment.requestPayment({ provider: 'wxpay', orderInfo: { a: 1 } })).resolves.toMatchObject({
+      ok: false,
+    });
     expect(sent).toEqual([]);
   });
 });

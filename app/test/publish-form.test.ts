@@ -64,10 +64,9 @@ describe('recent regions', () => {
   });
 
   it('skips broken entries of a stored list', () => {
-    expect(readRegions([r('A'), null, { cityName: 1, cityCode: 'x' }, 'B', { cityName: '区', cityCode: 110101 }])).toEqual([
-      r('A'),
-      { cityName: '区', cityCode: '110101' },
-    ]);
+    expect(
+      readRegions([r('A'), null, { cityName: 1, cityCode: 'x' }, 'B', { cityName: '区', cityCode: 110101 }]),
+    ).toEqual([r('A'), { cityName: '区', cityCode: '110101' }]);
   });
 });
 
@@ -93,7 +92,13 @@ describe('goods-type history', () => {
   });
 
   it('keeps only names, at most five', () => {
-    expect(readGoodsHistory(JSON.stringify(['a', 3, 'b', null, 'c', 'd', 'e', 'f']))).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(readGoodsHistory(JSON.stringify(['a', 3, 'b', null, 'c', 'd', 'e', 'f']))).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
   });
 });
 
@@ -126,6 +131,9 @@ describe('order texts', () => {
     expect(t).toBe('2026-03-09 07:30');
     expect(pickerValues(t, new Date(2020, 0, 1))).toEqual({ date: ['2026', '03', '09'], time: ['07', '30'] });
     // another form (an order written elsewhere) opens the picker at the next full hour
-    expect(pickerValues('明天上午', new Date(2026, 0, 31, 23, 20))).toEqual({ date: ['2026', '02', '01'], time: ['00', '00'] });
+    expect(pickerValues('明天上午', new Date(2026, 0, 31, 23, 20))).toEqual({
+      date: ['2026', '02', '01'],
+      time: ['00', '00'],
+    });
   });
 });

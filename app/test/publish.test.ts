@@ -122,9 +122,26 @@ describe('publishing', () => {
     expect(geo[0]!.headers['X-Access-Token']).toBeUndefined();
     const body = h.server.requests(ADD)[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual([
-      'carLength', 'carType', 'transferType', 'endAddress', 'endCity', 'startAddress', 'startCity', 'startTime',
-      'payType', 'productPrice', 'productType', 'productWeight', 'remark', 'refundMoney', 'refund', 'mobilePhone',
-      'endCityLon', 'endCityLat', 'startCityLon', 'startCityLat',
+      'carLength',
+      'carType',
+      'transferType',
+      'endAddress',
+      'endCity',
+      'startAddress',
+      'startCity',
+      'startTime',
+      'payType',
+      'productPrice',
+      'productType',
+      'productWeight',
+      'remark',
+      'refundMoney',
+      'refund',
+      'mobilePhone',
+      'endCityLon',
+      'endCityLat',
+      'startCityLon',
+      'startCityLat',
     ]);
     expect(body).toEqual({
       carLength: 'cl1',
@@ -222,15 +239,18 @@ describe('publishing', () => {
     [200, { mask: 1, renzheng: 0 }, []],
     [500, { mask: 0, renzheng: 1 }, []],
     [401, { mask: 0, renzheng: 0 }, ['发布失败']],
-  ])('reply %s: pop-ups %j, toasts %j, and the recent regions are stored in every case', async (code, popups, toasts) => {
-    fill(g);
-    h.server.on(ADD, env(code, null, 'x'));
-    await g.submit();
-    expect({ mask: g.state.mask, renzheng: g.state.renzheng }).toEqual(popups);
-    expect(h.p.toasts.map((t) => t.title)).toEqual(toasts);
-    expect(h.p.storage.get('historyList')).toEqual([{ cityName: '北京市北京市东城区', cityCode: '110101' }]);
-    expect(h.p.storage.get('endHistoryList')).toEqual([{ cityName: '河北省石家庄市长安区', cityCode: '130102' }]);
-  });
+  ])(
+    'reply %s: pop-ups %j, toasts %j, and the recent regions are stored in every case',
+    async (code, popups, toasts) => {
+      fill(g);
+      h.server.on(ADD, env(code, null, 'x'));
+      await g.submit();
+      expect({ mask: g.state.mask, renzheng: g.state.renzheng }).toEqual(popups);
+      expect(h.p.toasts.map((t) => t.title)).toEqual(toasts);
+      expect(h.p.storage.get('historyList')).toEqual([{ cityName: '北京市北京市东城区', cityCode: '110101' }]);
+      expect(h.p.storage.get('endHistoryList')).toEqual([{ cityName: '河北省石家庄市长安区', cityCode: '130102' }]);
+    },
+  );
 
   it('a transport failure of the publish stores no region and shows nothing', async () => {
     fill(g);
@@ -247,11 +267,26 @@ describe('publishing', () => {
     await g.submit();
     g.viewOrders();
     const s = g.state;
-    expect([s.startCity, s.startCityCode, s.startCityLon, s.endCityLat, s.goodWeight, s.carTypeDesc, s.goodTypeDesc, s.refundMoney, s.sendMoney]).toEqual(
-      ['', '', '', '', '', '', '', '', ''],
-    );
+    expect([
+      s.startCity,
+      s.startCityCode,
+      s.startCityLon,
+      s.endCityLat,
+      s.goodWeight,
+      s.carTypeDesc,
+      s.goodTypeDesc,
+      s.refundMoney,
+      s.sendMoney,
+    ]).toEqual(['', '', '', '', '', '', '', '', '']);
     expect(s.refund).toBe(-1);
-    expect([s.carTypeId, s.carWidthId, s.paytpeIndex, s.time, s.remark, s.phone]).toEqual(['ct1', 'cl1', 1, '2026-03-09 07:30', 'r', '13800138000']);
+    expect([s.carTypeId, s.carWidthId, s.paytpeIndex, s.time, s.remark, s.phone]).toEqual([
+      'ct1',
+      'cl1',
+      1,
+      '2026-03-09 07:30',
+      'r',
+      '13800138000',
+    ]);
     expect(s.mask).toBe(0);
     expect(h.p.nav.stack.map((e) => e.route.path)).toEqual(['pages/self-support/self-support']);
     Object.assign(s, { startCityCode: '1', endCityCode: '2' });
@@ -340,18 +375,42 @@ describe('events', () => {
     expect(h.p.loading).toMatchObject({ shown: ['加载中'], visible: false });
     const s = g.state;
     expect(s).toMatchObject({
-      startCity: '北京市北京市东城区', startCityCode: '110101', endCityCode: '130102', time: '2026-04-01 09:00',
-      carWidthId: 'cl1', carWidthDesc: '9.6米', carTypeId: 'ct2', carTypeDesc1: '高栏',
-      sendTypeId: 'tt0', transfeTypeIndex: 0, goodWeight: '12', unitName: '方', unitIndex: 1,
-      goodTypeDesc: '钢材', activeIndex: 3, goodTypeDesc1: '钢材', other: false,
-      money: 1, sendMoney: '3000', refund: 0, refundMoney: '100', paytpeIndex: 3, payTypeDesc: '卸货方付',
-      startCityLon: '1', phone: '13800138000', telType: '0',
+      startCity: '北京市北京市东城区',
+      startCityCode: '110101',
+      endCityCode: '130102',
+      time: '2026-04-01 09:00',
+      carWidthId: 'cl1',
+      carWidthDesc: '9.6米',
+      carTypeId: 'ct2',
+      carTypeDesc1: '高栏',
+      sendTypeId: 'tt0',
+      transfeTypeIndex: 0,
+      goodWeight: '12',
+      unitName: '方',
+      unitIndex: 1,
+      goodTypeDesc: '钢材',
+      activeIndex: 3,
+      goodTypeDesc1: '钢材',
+      other: false,
+      money: 1,
+      sendMoney: '3000',
+      refund: 0,
+      refundMoney: '100',
+      paytpeIndex: 3,
+      payTypeDesc: '卸货方付',
+      startCityLon: '1',
+      phone: '13800138000',
+      telType: '0',
     });
   });
 
   it.each([
     ['"其他" itself', { productType: '其他' }, { activeIndex: 13, other: false, goodTypeDesc: '其他' }],
-    ['a type of no tile', { productType: '木材' }, { activeIndex: 13, goodTypeDesc1: '其他', other: true, otherName: '木材', goodTypeDesc: '木材' }],
+    [
+      'a type of no tile',
+      { productType: '木材' },
+      { activeIndex: 13, goodTypeDesc1: '其他', other: true, otherName: '木材', goodTypeDesc: '木材' },
+    ],
     ['"电议" keeps the amount', { productPrice: '电议' }, { money: 2, sendMoney: '77' }],
     ['"元/吨"', { productPrice: '180元/吨' }, { money: 0, sendMoney: '180' }],
     ['a quantity with no unit keeps quantity and unit', { productWeight: '12' }, { goodWeight: '5', unitName: '件' }],
@@ -436,7 +495,10 @@ describe('form controls', () => {
   });
 
   it('contact choice sets the phone and closes 200 ms later; no record offers the link', async () => {
-    h.server.on('/admin/sence/serviceUserBuddy/list', env(200, { records: [{ firstName: '张三', firstMobile: '13900000001', secondName: '', secondMobile: '' }] }));
+    h.server.on(
+      '/admin/sence/serviceUserBuddy/list',
+      env(200, { records: [{ firstName: '张三', firstMobile: '13900000001', secondName: '', secondMobile: '' }] }),
+    );
     g.onShow();
     await flush();
     expect(g.state.telList?.firstName).toBe('张三');

@@ -33,7 +33,9 @@ const tree: Record<string, { code: string; name: string }[]> = {
   ],
   '99': [],
 };
-const byParent = (code = 200) => (req: HttpRequest) => ({ body: { code, message: '', result: tree[queryOf(req.url).parentCode ?? ''] ?? [] } });
+const byParent =
+  (code = 200) =>
+  (req: HttpRequest) => ({ body: { code, message: '', result: tree[queryOf(req.url).parentCode ?? ''] ?? [] } });
 
 let h: Harness;
 let g: SendGoods;
@@ -56,11 +58,22 @@ describe('region pop-up', () => {
     expect(g.state.provice.map((p) => p.name)).toEqual(['北京市', '河北省']);
     await g.region.tapProvince(1);
     // the first city is chosen by itself, its first district record is not offered
-    expect(g.state).toMatchObject({ proIndex: 1, cityIndex: 0, startCity: '河北省石家庄市', proName: '河北省', cityName: '石家庄市' });
+    expect(g.state).toMatchObject({
+      proIndex: 1,
+      cityIndex: 0,
+      startCity: '河北省石家庄市',
+      proName: '河北省',
+      cityName: '石家庄市',
+    });
     expect(g.state.area.map((a) => a.name)).toEqual(['长安区', '桥西区']);
     expect(g.state.startCityCode).toBe('');
     g.region.tapDistrict(1);
-    expect(g.state).toMatchObject({ address: 0, startCity: '河北省石家庄市桥西区', startCityCode: '130104', areaName: '桥西区' });
+    expect(g.state).toMatchObject({
+      address: 0,
+      startCity: '河北省石家庄市桥西区',
+      startCityCode: '130104',
+      areaName: '桥西区',
+    });
     expect(g.state.endCity).toBe('');
   });
 
@@ -122,11 +135,19 @@ describe('region pop-up', () => {
   // A province tapped, its reply still on the way, then the choice ends another way.
   it.each<[string, (g: SendGoods) => Promise<void> | void, [string, string]]>([
     ['the close image', (g) => g.region.close(), ['', '']],
-    ['a recent entry', (g) => g.region.tapRecent({ cityName: '河北省石家庄市长安区', cityCode: '130102' }), ['河北省石家庄市长安区', '130102']],
-    ['closing and opening again', async (g) => {
-      g.region.close();
-      await g.region.open();
-    }, ['', '']],
+    [
+      'a recent entry',
+      (g) => g.region.tapRecent({ cityName: '河北省石家庄市长安区', cityCode: '130102' }),
+      ['河北省石家庄市长安区', '130102'],
+    ],
+    [
+      'closing and opening again',
+      async (g) => {
+        g.region.close();
+        await g.region.open();
+      },
+      ['', ''],
+    ],
   ])('a late province reply after %s does not write the end', async (_n, act, end) => {
     await open(0);
     h.server.hold = true;
@@ -181,7 +202,7 @@ describe('region pop-up', () => {
 });
 
 describe('pickerAddress', () => {
-  it('confirm without moving reports the first province, its first city and that city\'s first district', async () => {
+  it("confirm without moving reports the first province, its first city and that city's first district", async () => {
     const got: unknown[] = [];
     const closed: boolean[] = [];
     const pk = createPickerAddress({ confirm: (v) => got.push(v), input: (v) => closed.push(v) });
@@ -197,7 +218,7 @@ describe('pickerAddress', () => {
     expect(closed).toEqual([false]);
   });
 
-  it('takes result without a code test; a province move reloads cities and the first city\'s districts', async () => {
+  it("takes result without a code test; a province move reloads cities and the first city's districts", async () => {
     h.server.on(REGIONS, byParent(0));
     const got: { area?: { name: string } }[] = [];
     const pk = createPickerAddress({ confirm: (v) => got.push(v as never), input: () => {} });

@@ -5,7 +5,8 @@ import { on } from '../src/core/bus';
 import { queryOf } from '../src/platform/fake';
 
 const PLACE = '/amap/v3/place/text';
-const pois = (...names: string[]) => names.map((name, i) => ({ name, address: '路' + i, location: `116.${i},39.${i}` }));
+const pois = (...names: string[]) =>
+  names.map((name, i) => ({ name, address: '路' + i, location: `116.${i},39.${i}` }));
 
 let h: Harness;
 let s: ReturnType<typeof createSearch>;
@@ -32,13 +33,20 @@ describe('address search', () => {
     expect(sent()).toEqual([]);
     vi.advanceTimersByTime(1);
     await flush();
-    expect(sent()).toEqual([{ key: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, city: '130102', keywords: 'ab' }]);
+    expect(sent()).toEqual([
+      { key: expect.stringMatching(/^[0-9a-f]{32}$/) as unknown as string, city: '130102', keywords: 'ab' },
+    ]);
     expect(h.server.requests(PLACE)[0]!.headers['X-Access-Token']).toBeUndefined();
     expect(s.state.list.map((p) => p.name)).toEqual(['万达广场']);
   });
 
   it('status "0" keeps the rows and shows the toast; no reply shows nothing', async () => {
-    h.server.on(PLACE, { body: { status: '1', pois: pois('甲') } }, { body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } }, 'fail');
+    h.server.on(
+      PLACE,
+      { body: { status: '1', pois: pois('甲') } },
+      { body: { status: '0', info: 'DAILY_QUERY_OVER_LIMIT' } },
+      'fail',
+    );
     for (const kw of ['甲', '乙', '丙']) {
       s.onInput(kw);
       vi.advanceTimersByTime(500);

@@ -6,7 +6,13 @@ async function violations(page: Page, route: string): Promise<string[]> {
   const r = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze();
   return r.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${route}: ${v.id} (${v.nodes.map((n) => n.target.join(' ')).slice(0, 3).join(', ')})`);
+    .map(
+      (v) =>
+        `${route}: ${v.id} (${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')})`,
+    );
 }
 
 test('the main screens have no serious accessibility violations', async ({ page }) => {

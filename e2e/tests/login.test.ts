@@ -29,7 +29,8 @@ function watchErrors(page: Page): () => string[] {
   const errors = watchConsole(page);
   const missing: string[] = [];
   page.on('response', (r) => {
-    if (r.status() === 404 && !new URL(r.url()).pathname.startsWith('/admin/sence/serviceUserOrder/')) missing.push(r.url());
+    if (r.status() === 404 && !new URL(r.url()).pathname.startsWith('/admin/sence/serviceUserOrder/'))
+      missing.push(r.url());
   });
   return () => [...errors.filter((e) => !/status of 404/.test(e)), ...missing];
 }

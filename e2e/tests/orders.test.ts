@@ -22,7 +22,9 @@ async function noOverflow(page: Page, scope: string): Promise<void> {
   expect(wide).toEqual([]);
 }
 
-test('the demo shipper sees orders in every tab; a driver is confirmed and the detail follows the load', async ({ page }) => {
+test('the demo shipper sees orders in every tab; a driver is confirmed and the detail follows the load', async ({
+  page,
+}) => {
   const errors = watchConsole(page);
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   await page.goto(base() + '/');
@@ -51,7 +53,11 @@ test('the demo shipper sees orders in every tab; a driver is confirmed and the d
   });
   expect(made.code).toBe(200);
   const id = String(made.result.id);
-  const applied = await api<{ code: number }>(`/dev/orders/${id}/apply`, { method: 'POST', token: demo.token, body: {} });
+  const applied = await api<{ code: number }>(`/dev/orders/${id}/apply`, {
+    method: 'POST',
+    token: demo.token,
+    body: {},
+  });
   expect(applied.code).toBe(200);
 
   await page.goto(base() + `/#/pages/self-support/detail?id=${encodeURIComponent(id)}`);
@@ -97,7 +103,11 @@ test('the demo shipper sees orders in every tab; a driver is confirmed and the d
 
   // The driver pays the deposit and loads: the detail shows the next state.
   for (const step of ['deposit', 'load']) {
-    const r = await api<{ code: number; message: string }>(`/dev/orders/${id}/${step}`, { method: 'POST', token: demo.token, body: {} });
+    const r = await api<{ code: number; message: string }>(`/dev/orders/${id}/${step}`, {
+      method: 'POST',
+      token: demo.token,
+      body: {},
+    });
     expect(r.code, r.message).toBe(200);
   }
   await page.goto(base() + `/#/pages/self-support/detail?id=${encodeURIComponent(id)}`);
@@ -123,7 +133,9 @@ test('the demo shipper sees orders in every tab; a driver is confirmed and the d
   expect(errors).toEqual([]);
 });
 
-test('the publish button drags only within the lower right part; a tap and "再来一单" open the publish tab', async ({ page }) => {
+test('the publish button drags only within the lower right part; a tap and "再来一单" open the publish tab', async ({
+  page,
+}) => {
   const errors = watchConsole(page);
   await plantToken(page, demo.token);
   await page.goto(base() + '/');

@@ -58,7 +58,11 @@ async function fillForm(page: Page, opts: { shots: boolean }): Promise<{ start: 
 
   // vehicle
   await f.getByText('所需车型').click();
-  const carSheet = page.locator('.van-popup').filter({ hasText: '车型' }).filter({ has: page.locator('.sheet__grid') }).first();
+  const carSheet = page
+    .locator('.van-popup')
+    .filter({ hasText: '车型' })
+    .filter({ has: page.locator('.sheet__grid') })
+    .first();
   await expect(carSheet).toBeVisible();
   if (opts.shots) await shot(page, 'popup-cartype');
   await carSheet.locator('.sg-chip').first().click();
@@ -125,7 +129,9 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
 
   const made = await fillForm(page, { shots: true });
   await shot(page, 'form-filled');
-  await form(page).locator('.page-host__body').evaluate((el) => el.scrollTo(0, 0));
+  await form(page)
+    .locator('.page-host__body')
+    .evaluate((el) => el.scrollTo(0, 0));
   await shot(page, 'form-filled-top');
 
   await form(page).getByRole('button', { name: '确认发货' }).click();
@@ -137,7 +143,11 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
 
   const list = page.locator('[data-route="pages/self-support/self-support"]');
   await expect(list.getByRole('heading', { name: '匹配中' })).toBeVisible();
-  const card = list.getByRole('region', { name: '订单列表' }).locator('article').filter({ hasText: made.start }).first();
+  const card = list
+    .getByRole('region', { name: '订单列表' })
+    .locator('article')
+    .filter({ hasText: made.start })
+    .first();
   await expect(card).toBeVisible();
   await expect(card).toContainText('北京市,北京市,');
   if (made.address) await expect(card).toContainText(made.address);
@@ -165,7 +175,10 @@ test('the verified demo shipper publishes a load and finds it under "匹配中"'
   await expect(used.locator('h1')).toHaveText('常发货源');
   await page.waitForTimeout(800);
   await shot(page, 'usedsend');
-  const row = used.locator('.used__card').filter({ hasText: '石家庄市/' + made.start.split(',')[2] }).first();
+  const row = used
+    .locator('.used__card')
+    .filter({ hasText: '石家庄市/' + made.start.split(',')[2] })
+    .first();
   await expect(row).toContainText('北京市/');
   await row.getByRole('button', { name: '再来一单' }).click();
   await expect(page).toHaveURL(/#\/pages\/send_goods\/send_goods$/);

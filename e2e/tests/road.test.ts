@@ -48,7 +48,10 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   expect(made.code, made.message).toBe(200);
   const id = String(made.result.id);
   const applied = await step(id, 'apply');
-  const confirmed = await api<Env>(`/admin/sence/serviceUserOrder/confirmOrder/${id}/${applied.result.applyId}`, { method: 'PUT', token });
+  const confirmed = await api<Env>(`/admin/sence/serviceUserOrder/confirmOrder/${id}/${applied.result.applyId}`, {
+    method: 'PUT',
+    token,
+  });
   expect(confirmed.code, confirmed.message).toBe(200);
   await step(id, 'deposit');
   await step(id, 'load');
@@ -118,14 +121,24 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   expect(errors).toEqual([]);
 });
 
-test('shipment details: the share panel, the simulated WeChat share and the placeholder vehicle page', async ({ page, context }) => {
+test('shipment details: the share panel, the simulated WeChat share and the placeholder vehicle page', async ({
+  page,
+  context,
+}) => {
   const errors = watchConsole(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const { token } = demo;
   const made = await api<Env>('/dev/orders', {
     method: 'POST',
     token,
-    body: { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 3, payStatus: 1, remark: '需要带篷布，周末可装' },
+    body: {
+      orderStatus: 1,
+      deliveryStatus: 0,
+      guarantyStatus: 0,
+      payType: 3,
+      payStatus: 1,
+      remark: '需要带篷布，周末可装',
+    },
   });
   expect(made.code, made.message).toBe(200);
   const id = String(made.result.id);

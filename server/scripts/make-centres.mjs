@@ -27,6 +27,13 @@ for (const file of files) {
     out.push([code, f.properties?.name ?? '', point[0], point[1]]);
   }
 }
-const target = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'src', 'modules', 'regions', 'centres.json');
+const target = path.join(
+  path.dirname(new URL(import.meta.url).pathname),
+  '..',
+  'src',
+  'modules',
+  'regions',
+  'centres.json',
+);
 writeFileSync(target, JSON.stringify(out) + '\n');
 console.log(`${out.length} centres → ${target}`);

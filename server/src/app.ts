@@ -130,10 +130,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       cacheControl: false,
       setHeaders(reply, file) {
         const rel = path.relative(config.appDist, file).split(path.sep).join('/');
-        reply.header(
-          'Cache-Control',
-          rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-        );
+        reply.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   } else {

@@ -95,7 +95,10 @@ describe('place search stand-in', () => {
     expect(r.pois.length).toBe(20);
     const names: string[] = r.pois.map((p: Poi) => p.name);
     for (const kind of [/物流/, /批发市场|市场/, /公园/, /(路|大道)$/, /站$/, /产业园|工业园|开发区|科技园/]) {
-      expect(names.some((n) => kind.test(n)), String(kind)).toBe(true);
+      expect(
+        names.some((n) => kind.test(n)),
+        String(kind),
+      ).toBe(true);
     }
     const centre = regionCenter('440106')!;
     for (const p of r.pois) {

@@ -44,7 +44,10 @@ describe('frequent contacts', () => {
     const { token } = await loginAs(app);
     const first = await api(app, 'POST', ADD, { token, body: full });
     expect(first).toMatchObject({ code: 200 });
-    const again = await api(app, 'POST', ADD, { token, body: { ...full, firstName: '王五', secondName: '', secondMobile: '' } });
+    const again = await api(app, 'POST', ADD, {
+      token,
+      body: { ...full, firstName: '王五', secondName: '', secondMobile: '' },
+    });
     expect(again.code).toBe(200);
     const list = await records(token);
     expect(list).toHaveLength(1);
@@ -54,7 +57,9 @@ describe('frequent contacts', () => {
   it('saves a record with both contacts empty', async () => {
     const { token } = await loginAs(app);
     expect((await api(app, 'POST', ADD, { token, body: {} })).code).toBe(200);
-    expect(await records(token)).toEqual([expect.objectContaining({ firstName: '', firstMobile: '', secondName: '', secondMobile: '' })]);
+    expect(await records(token)).toEqual([
+      expect.objectContaining({ firstName: '', firstMobile: '', secondName: '', secondMobile: '' }),
+    ]);
   });
 
   it('edits the own record by id', async () => {
@@ -95,7 +100,11 @@ describe('frequent contacts', () => {
     ['a first number not starting with 1', { firstMobile: '23912345678' }, '第一联系人手机号格式错误'],
     ['a second contact without number', { secondMobile: '' }, '请输入第二联系人完整信息'],
     ['a second number with letters', { secondMobile: '1391234567a' }, '第二联系人手机号格式错误'],
-    ['a bad first number and a half second contact', { firstMobile: '139', secondMobile: '' }, '第一联系人手机号格式错误'],
+    [
+      'a bad first number and a half second contact',
+      { firstMobile: '139', secondMobile: '' },
+      '第一联系人手机号格式错误',
+    ],
     ['a name that is an object', { firstName: { $gt: '' } }, '联系人信息格式错误'],
     ['an overlong name', { secondName: '名'.repeat(21) }, '第二联系人姓名不能超过20个字'],
   ];

@@ -20,8 +20,26 @@ describe('loadConfig', () => {
   });
 
   it('takes the environment', () => {
-    const c = loadConfig({ PORT: '9000', HOST: '0.0.0.0', DATA_DIR: '/tmp/q', SIM_SPEED: '0', SIM_MODE: 'prod', AMAP_KEY: 'k', TOKEN_TTL_HOURS: '1', SEED_DEMO: '0' });
-    expect(c).toMatchObject({ port: 9000, host: '0.0.0.0', dataDir: '/tmp/q', simSpeed: 0, mode: 'prod', amapKey: 'k', tokenTtlHours: 1, seedDemo: false });
+    const c = loadConfig({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/tmp/q',
+      SIM_SPEED: '0',
+      SIM_MODE: 'prod',
+      AMAP_KEY: 'k',
+      TOKEN_TTL_HOURS: '1',
+      SEED_DEMO: '0',
+    });
+    expect(c).toMatchObject({
+      port: 9000,
+      host: '0.0.0.0',
+      dataDir: '/tmp/q',
+      simSpeed: 0,
+      mode: 'prod',
+      amapKey: 'k',
+      tokenTtlHours: 1,
+      seedDemo: false,
+    });
   });
 
   it.each([

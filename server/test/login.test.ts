@@ -1,7 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { issueToken } from '../src/auth';
-import { DEMO_FROZEN_OPENID, DEMO_FROZEN_PHONE, DEMO_OPENID, DEMO_PHONE, findUserByPhone } from '../src/modules/users/users';
+import {
+  DEMO_FROZEN_OPENID,
+  DEMO_FROZEN_PHONE,
+  DEMO_OPENID,
+  DEMO_PHONE,
+  findUserByPhone,
+} from '../src/modules/users/users';
 import { api, freshAppEach, loginAs, smsCode, smsLogin, type TestClock } from './helpers';
 
 let app: FastifyInstance;
@@ -44,7 +50,9 @@ describe('phone login', () => {
   });
 
   it('refuses with the code unchecked when the number is bad, without creating anyone', async () => {
-    const r = await api(app, 'POST', '/admin/sys/phoneLogin', { body: { phone: '1391111000', captcha: '123456', type: 4 } });
+    const r = await api(app, 'POST', '/admin/sys/phoneLogin', {
+      body: { phone: '1391111000', captcha: '123456', type: 4 },
+    });
     expect(r.message).toBe('手机号格式错误');
     expect(findUserByPhone(app.db, '1391111000')).toBeUndefined();
   });
@@ -70,7 +78,10 @@ describe('WeChat login and mobile binding', () => {
     const bound = await phoneLogin('13922220001', { thirdId: OPENID });
     expect(bound.code).toBe(200);
     const r = await thirdLogin(OPENID);
-    expect(r).toMatchObject({ code: 200, result: { userInfo: { id: bound.result.userInfo.id, phone: '13922220001' } } });
+    expect(r).toMatchObject({
+      code: 200,
+      result: { userInfo: { id: bound.result.userInfo.id, phone: '13922220001' } },
+    });
     expect((await me(r.result.token)).result.phone).toBe('13922220001');
     expect(findUserByPhone(app.db, '13922220001')!.client_id).toBe('cid-w');
   });
@@ -144,8 +155,19 @@ describe('user record', () => {
     const r = await me(token);
     expect(r.code).toBe(200);
     for (const k of [
-      'id', 'username', 'realname', 'avatar', 'phone', 'auditStatus', 'perfectAuditStatus', 'inviteCode',
-      'orderCount', 'rate', 'sendCount', 'offlineServe', 'offlineEndTime',
+      'id',
+      'username',
+      'realname',
+      'avatar',
+      'phone',
+      'auditStatus',
+      'perfectAuditStatus',
+      'inviteCode',
+      'orderCount',
+      'rate',
+      'sendCount',
+      'offlineServe',
+      'offlineEndTime',
     ]) {
       expect(r.result).toHaveProperty(k);
     }

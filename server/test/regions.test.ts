@@ -35,7 +35,9 @@ describe('region endpoint', () => {
     expect(r.code).toBe(200);
     expect(r.result.length).toBe(34);
     expect(r.result[0]).toMatchObject({ code: '110000', name: '北京市' });
-    expect(r.result.map((p) => p.name)).toEqual(expect.arrayContaining(['广东省', '新疆维吾尔自治区', '香港特别行政区']));
+    expect(r.result.map((p) => p.name)).toEqual(
+      expect.arrayContaining(['广东省', '新疆维吾尔自治区', '香港特别行政区']),
+    );
     expect(r.result.every((p) => /^\d{2}0000$/.test(p.code))).toBe(true);
   });
 

@@ -16,7 +16,11 @@ afterEach(async () => {
 describe('envelope conventions', () => {
   it('answers unknown routes with a 404 envelope', async () => {
     ({ app } = await makeApp());
-    for (const [method, url] of [['GET', '/admin/sys/nothing'], ['POST', '/nothing'], ['PUT', '/admin/sence/x/1']] as const) {
+    for (const [method, url] of [
+      ['GET', '/admin/sys/nothing'],
+      ['POST', '/nothing'],
+      ['PUT', '/admin/sence/x/1'],
+    ] as const) {
       const r = await api(app, method, url);
       expect(r).toMatchObject({ status: 404, success: false, code: 404, result: null });
       expect(typeof r.timestamp).toBe('number');
@@ -37,7 +41,12 @@ describe('envelope conventions', () => {
 
   it('answers an unknown content type with an envelope', async () => {
     ({ app } = await makeApp());
-    const res = await app.inject({ method: 'POST', url: '/admin/sys/sms', headers: { 'content-type': 'application/xml' }, payload: '<a/>' });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/sys/sms',
+      headers: { 'content-type': 'application/xml' },
+      payload: '<a/>',
+    });
     expect(res.json()).toMatchObject({ success: false, code: 415 });
   });
 
@@ -101,7 +110,11 @@ describe('serving the app', () => {
     expect(index.statusCode).toBe(200);
     expect(index.headers['cache-control']).toBe('no-cache');
     expect(index.body).toContain('Quonti货主');
-    const js = await app.inject({ method: 'GET', url: '/assets/index-abc123.js', headers: { 'accept-encoding': 'gzip' } });
+    const js = await app.inject({
+      method: 'GET',
+      url: '/assets/index-abc123.js',
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(js.statusCode).toBe(200);
     expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(js.headers['content-encoding']).toBe('gzip');

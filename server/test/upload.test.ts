@@ -21,7 +21,10 @@ function multipart(content: Buffer, o: { field?: string; filename?: string; type
       `Content-Type: ${o.type ?? 'image/png'}\r\n\r\n`,
   );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
-  return { payload: Buffer.concat([head, content, tail]), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
+  return {
+    payload: Buffer.concat([head, content, tail]),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
 }
 
 async function upload(content: Buffer, o: Parameters<typeof multipart>[1] & { token?: string } = {}) {

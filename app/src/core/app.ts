@@ -70,7 +70,9 @@ function parseObject(text: unknown): Record<string, unknown> | null {
 function namesAnOrder(data: Record<string, unknown> | null): data is Record<string, unknown> {
   if (!data) return false;
   const { orderId, type } = data;
-  return orderId !== undefined && orderId !== null && orderId !== '' && type !== undefined && type !== null && type !== '';
+  return (
+    orderId !== undefined && orderId !== null && orderId !== '' && type !== undefined && type !== null && type !== ''
+  );
 }
 
 export function onPushReceive(msg: { content: string }): void {

@@ -58,7 +58,14 @@ function pointAt(list: unknown, i: number): LocationPoint | null {
 export function placedMarkers(markers: TrackMarker[]): MapMarker[] {
   return markers
     .filter((m) => m.longitude !== null && m.latitude !== null)
-    .map((m) => ({ id: m.id, iconPath: m.iconPath, longitude: m.longitude!, latitude: m.latitude!, width: 32, height: 40 }));
+    .map((m) => ({
+      id: m.id,
+      iconPath: m.iconPath,
+      longitude: m.longitude!,
+      latitude: m.latitude!,
+      width: 32,
+      height: 40,
+    }));
 }
 
 /** The line from the loading place to where the vehicle is now. */

@@ -44,7 +44,11 @@ export async function payFreight(id: string, order: Payable, canOpen: () => bool
 export type CompleteOutcome = 'paying' | 'done' | 'refused' | 'failed';
 
 /** Completion; when freight is still due the server answers with payment parameters. */
-export async function completeOrder(id: string, order: Payable, canOpen: () => boolean = () => true): Promise<CompleteOutcome> {
+export async function completeOrder(
+  id: string,
+  order: Payable,
+  canOpen: () => boolean = () => true,
+): Promise<CompleteOutcome> {
   const money = payAmount(order);
   const r = await call('finishOrder', { segments: [id] });
   if (!r.env) return 'failed';

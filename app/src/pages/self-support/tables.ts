@@ -84,7 +84,8 @@ export function cardViews(s: OrderRecord): string | null {
   return o(s) === 1 ? `${s.browserAmount ?? 0}浏览` : null;
 }
 
-export type CardAction = 'cancel' | 'republish' | 'agreeRefund' | 'rejectRefund' | 'call' | 'pay' | 'complete' | 'deleteOrder' | 'evaluate';
+export type CardAction =
+  'cancel' | 'republish' | 'agreeRefund' | 'rejectRefund' | 'call' | 'pay' | 'complete' | 'deleteOrder' | 'evaluate';
 
 export const cardLabels: Record<CardAction, string> = {
   cancel: '取消订单',
@@ -101,7 +102,10 @@ export const cardLabels: Record<CardAction, string> = {
 /** Rows in display order; several rows can apply, each button has its own condition. */
 export const cardButtonRows: { when: When; buttons: { action: CardAction; when?: When }[] }[] = [
   { when: (s) => o(s) === 1, buttons: [{ action: 'cancel' }, { action: 'republish' }] },
-  { when: (s) => o(s) === 4 && d(s) === 1 && g(s) === 3, buttons: [{ action: 'agreeRefund' }, { action: 'rejectRefund' }] },
+  {
+    when: (s) => o(s) === 4 && d(s) === 1 && g(s) === 3,
+    buttons: [{ action: 'agreeRefund' }, { action: 'rejectRefund' }],
+  },
   { when: (s) => o(s) === 3 && g(s) === 1, buttons: [{ action: 'call' }, { action: 'cancel' }] },
   {
     when: (s) => o(s) === 4 && held(s),
@@ -140,15 +144,33 @@ export const detailStatuses: { when: When; status: (s: OrderState) => DetailStat
   { when: (s) => o(s) === 2, status: () => ({ headline: '已取消', subtitle: ['已取消'] }) },
   { when: (s) => o(s) === 3 && g(s) === 1, status: () => ({ headline: '待装货', subtitle: ['等待车主支付押金'] }) },
   { when: (s) => o(s) === 3, status: () => ({ headline: '待装货', subtitle: [] }) },
-  { when: (s) => o(s) === 4 && d(s) === 1 && g(s) === 3, status: () => ({ headline: '待装货', subtitle: ['申请退还定金'] }) },
-  { when: (s) => o(s) === 4 && d(s) === 1 && held(s), status: () => ({ headline: '待装货', subtitle: ['等待车主装货'] }) },
-  { when: (s) => o(s) === 4 && d(s) === 2 && held(s), status: () => ({ headline: '待装货', subtitle: ['车主已装货'] }) },
-  { when: (s) => o(s) === 4 && d(s) === 3 && held(s), status: () => ({ headline: '运输中', subtitle: ['等待车主卸货'] }) },
-  { when: (s) => o(s) === 4 && d(s) === 4 && held(s), status: () => ({ headline: '待装货', subtitle: ['车主已卸货'] }) },
+  {
+    when: (s) => o(s) === 4 && d(s) === 1 && g(s) === 3,
+    status: () => ({ headline: '待装货', subtitle: ['申请退还定金'] }),
+  },
+  {
+    when: (s) => o(s) === 4 && d(s) === 1 && held(s),
+    status: () => ({ headline: '待装货', subtitle: ['等待车主装货'] }),
+  },
+  {
+    when: (s) => o(s) === 4 && d(s) === 2 && held(s),
+    status: () => ({ headline: '待装货', subtitle: ['车主已装货'] }),
+  },
+  {
+    when: (s) => o(s) === 4 && d(s) === 3 && held(s),
+    status: () => ({ headline: '运输中', subtitle: ['等待车主卸货'] }),
+  },
+  {
+    when: (s) => o(s) === 4 && d(s) === 4 && held(s),
+    status: () => ({ headline: '待装货', subtitle: ['车主已卸货'] }),
+  },
   { when: (s) => o(s) === 4, status: (s) => ({ headline: d(s) === 3 ? '运输中' : '待装货', subtitle: [] }) },
   { when: (s) => o(s) === 5 && !noComment(s), status: () => ({ headline: '已完成', subtitle: ['订单已完成'] }) },
   { when: (s) => o(s) === 5, status: () => ({ headline: '已完成', subtitle: ['订单待评价'] }) },
-  { when: (s) => o(s) === 6, status: (s) => ({ headline: '已关闭', subtitle: g(s) === 4 ? ['已关闭', '退还押金'] : ['已关闭'] }) },
+  {
+    when: (s) => o(s) === 6,
+    status: (s) => ({ headline: '已关闭', subtitle: g(s) === 4 ? ['已关闭', '退还押金'] : ['已关闭'] }),
+  },
 ];
 
 export function detailStatus(s: OrderState): DetailStatus {

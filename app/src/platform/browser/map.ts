@@ -7,7 +7,9 @@ type Leaflet = typeof import('leaflet');
 let leafletLoad: Promise<Leaflet> | null = null;
 
 function loadLeaflet(): Promise<Leaflet> {
-  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(([m]) => (m.default ?? m) as Leaflet);
+  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
+    ([m]) => (m.default ?? m) as Leaflet,
+  );
   return leafletLoad;
 }
 

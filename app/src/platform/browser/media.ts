@@ -61,8 +61,8 @@ export const browserPictures: Pictures = {
   },
   preview(urls, current = 0) {
     // Loaded on first use: only a few screens preview pictures.
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
-      ([m]) => m.showImagePreview({ images: urls, startPosition: current }),
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: urls, startPosition: current }),
     );
   },
   toBase64(file) {

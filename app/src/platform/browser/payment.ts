@@ -75,7 +75,12 @@ export async function fetchPrepay(prepayId: string): Promise<PrepayInfo | null> 
 
 async function post(prepayId: string, action: 'confirm' | 'cancel'): Promise<{ ok: boolean; message: string }> {
   try {
-    const res = await browserHttp.request({ url: simUrl(prepayId, action), method: 'POST', headers: {}, timeoutMs: TIMEOUT_MS });
+    const res = await browserHttp.request({
+      url: simUrl(prepayId, action),
+      method: 'POST',
+      headers: {},
+      timeoutMs: TIMEOUT_MS,
+    });
     const body = parse(res.text);
     const message = typeof body?.message === 'string' ? body.message : '';
     return { ok: accepted(res.status, body), message };

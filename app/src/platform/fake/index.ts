@@ -159,7 +159,13 @@ export function createFakePlatform(): FakePlatform {
     calls: [],
     pickedFiles: [],
     previews: [],
-    systemInfo: { platform: 'android', windowHeight: 844, windowWidth: 390, appName: 'Quonti货主', appVersion: '2.0.5' },
+    systemInfo: {
+      platform: 'android',
+      windowHeight: 844,
+      windowWidth: 390,
+      appName: 'Quonti货主',
+      appVersion: '2.0.5',
+    },
     maps: [],
     http: {
       request: (req) => server.handle(req),

@@ -2,7 +2,16 @@
 // text search), under the same paths, query fields and reply form, so the app only changes
 // its base URL to reach the real service. Every reply carries `simulated: true`.
 import type { FastifyPluginAsync } from 'fastify';
-import { childrenOf, hashText, offsetPoint, regionByCode, regionCenter, regionPath, shortName, type Region } from '../regions/data';
+import {
+  childrenOf,
+  hashText,
+  offsetPoint,
+  regionByCode,
+  regionCenter,
+  regionPath,
+  shortName,
+  type Region,
+} from '../regions/data';
 import { addressPlace, matches, placesOf, type Place } from './places';
 
 const SIMULATED = { simulated: true, notice: 'Quonti 模拟地图服务，非高德真实数据' } as const;
@@ -102,7 +111,8 @@ const amap: FastifyPluginAsync = async (app) => {
     if (address === null || city === null) return fail(INVALID_PARAMS, '参数格式错误');
     if (!address) return fail(MISSING_PARAMS, '缺少地址 address');
     const region = city ? regionByCode(city) : regionFromAddress(address);
-    if (!region) return city ? fail(INVALID_PARAMS, `未知的城市编码：${city}`) : fail(NO_RESULT, '未能识别该地址所在的地区');
+    if (!region)
+      return city ? fail(INVALID_PARAMS, `未知的城市编码：${city}`) : fail(NO_RESULT, '未能识别该地址所在的地区');
     const centre = regionCenter(region.code);
     if (!centre) return fail(NO_RESULT, '该地区没有位置数据');
 
@@ -112,7 +122,8 @@ const amap: FastifyPluginAsync = async (app) => {
     const poi = rest ? placesOf(region.code).find((p) => p.name === rest || p.address === rest) : undefined;
     const point = !rest
       ? centre
-      : (poi?.point ?? offsetPoint(centre, hashText(`geo:${region.code}:${rest}`), 0.003 + (hashText(rest) % 170) / 10000));
+      : (poi?.point ??
+        offsetPoint(centre, hashText(`geo:${region.code}:${rest}`), 0.003 + (hashText(rest) % 170) / 10000));
     const [province, cityRegion, district] = path;
     return {
       status: '1',
@@ -122,7 +133,11 @@ const amap: FastifyPluginAsync = async (app) => {
       ...SIMULATED,
       geocodes: [
         {
-          formatted_address: path.map((r) => r.name).filter((n, i, a) => n !== a[i - 1]).join('') + rest,
+          formatted_address:
+            path
+              .map((r) => r.name)
+              .filter((n, i, a) => n !== a[i - 1])
+              .join('') + rest,
           country: '中国',
           province: province?.name ?? '',
           city: cityRegion?.name ?? '',

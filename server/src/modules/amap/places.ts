@@ -31,13 +31,58 @@ const K = {
 } satisfies Record<string, Kind>;
 
 const ROADS = [
-  '人民路', '建设路', '解放路', '中山路', '新华路', '工业大道', '迎宾大道', '环城路', '滨江路', '长江路',
-  '黄河路', '发展大道', '创业路', '振兴路', '纬一路', '经二路', '朝阳路', '光明路', '和平路', '学府路',
-  '站前路', '物流大道', '开发大道', '园区路', '文化路', '胜利路', '青年路', '金山路', '兴业路', '东风路',
+  '人民路',
+  '建设路',
+  '解放路',
+  '中山路',
+  '新华路',
+  '工业大道',
+  '迎宾大道',
+  '环城路',
+  '滨江路',
+  '长江路',
+  '黄河路',
+  '发展大道',
+  '创业路',
+  '振兴路',
+  '纬一路',
+  '经二路',
+  '朝阳路',
+  '光明路',
+  '和平路',
+  '学府路',
+  '站前路',
+  '物流大道',
+  '开发大道',
+  '园区路',
+  '文化路',
+  '胜利路',
+  '青年路',
+  '金山路',
+  '兴业路',
+  '东风路',
 ];
 const DIRECTIONS = ['', '', '东', '西', '南', '北', '中'];
-const LOGISTICS = ['物流园', '公路港物流园', '现代物流园', '货运中心', '快递物流分拨中心', '冷链物流园', '综合物流园', '国际物流港'];
-const MARKETS = ['农产品批发市场', '建材批发市场', '钢材市场', '水果批发市场', '五金机电市场', '家具批发市场', '蔬菜批发市场', '小商品批发市场'];
+const LOGISTICS = [
+  '物流园',
+  '公路港物流园',
+  '现代物流园',
+  '货运中心',
+  '快递物流分拨中心',
+  '冷链物流园',
+  '综合物流园',
+  '国际物流港',
+];
+const MARKETS = [
+  '农产品批发市场',
+  '建材批发市场',
+  '钢材市场',
+  '水果批发市场',
+  '五金机电市场',
+  '家具批发市场',
+  '蔬菜批发市场',
+  '小商品批发市场',
+];
 const INDUSTRY = ['工业园', '经济开发区', '高新技术产业园', '科技园', '食品产业园', '装备制造产业园', '新材料产业园'];
 const PARKS = ['人民公园', '湿地公园', '体育公园', '森林公园', '中心公园', '滨河公园'];
 
@@ -89,10 +134,14 @@ export function placesOf(code: string): Place[] {
   const spread = region.level === 3 && region.name.endsWith('区') ? 0.035 : region.level === 3 ? 0.07 : 0.12;
   const at = (): [number, number] => offsetPoint(centre, Math.floor(rand() * 3600), spread * (0.1 + 0.9 * rand()));
 
-  const roads = [`${stem}大道`, `${stem}路`, ...pick(ROADS, 6, rand).map((r) => {
-    const d = DIRECTIONS[Math.floor(rand() * DIRECTIONS.length)];
-    return d ? r.replace(/(大道|路)$/, `${d}$1`) : r;
-  })];
+  const roads = [
+    `${stem}大道`,
+    `${stem}路`,
+    ...pick(ROADS, 6, rand).map((r) => {
+      const d = DIRECTIONS[Math.floor(rand() * DIRECTIONS.length)];
+      return d ? r.replace(/(大道|路)$/, `${d}$1`) : r;
+    }),
+  ];
   const onRoad = () => `${roads[Math.floor(rand() * roads.length)]}${1 + Math.floor(rand() * 899)}号`;
 
   const out: Place[] = [];

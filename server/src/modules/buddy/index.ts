@@ -78,7 +78,12 @@ function save(db: Db, userId: number, c: Contacts, now: number): void {
 export function seedDemoBuddies(db: Db, now: number): void {
   const demo = findUserByPhone(db, DEMO_PHONE);
   if (!demo || buddyOfUser(db, demo.id)) return;
-  save(db, demo.id, { firstName: '王经理', firstMobile: '13911112222', secondName: '李师傅', secondMobile: '13733334444' }, now);
+  save(
+    db,
+    demo.id,
+    { firstName: '王经理', firstMobile: '13911112222', secondName: '李师傅', secondMobile: '13733334444' },
+    now,
+  );
 }
 
 const buddy: FastifyPluginAsync = async (app) => {
@@ -100,7 +105,8 @@ const buddy: FastifyPluginAsync = async (app) => {
 
   app.put('/admin/sence/serviceUserBuddy/edit', { preHandler: app.requireUser }, async (req) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const id = typeof b.id === 'number' ? b.id : typeof b.id === 'string' && /^\d{1,15}$/.test(b.id.trim()) ? Number(b.id) : NaN;
+    const id =
+      typeof b.id === 'number' ? b.id : typeof b.id === 'string' && /^\d{1,15}$/.test(b.id.trim()) ? Number(b.id) : NaN;
     if (!Number.isSafeInteger(id)) return refuse('缺少联系人记录编号');
     const c = readContacts(b);
     if (typeof c === 'string') return refuse(c);

@@ -43,7 +43,11 @@ const dict: FastifyPluginAsync = async (app) => {
     const q = req.query as Record<string, unknown>;
     const code = typeof q.dictCode === 'string' ? q.dictCode.trim() : '';
     const records = code ? dictItems(app.db, code) : [];
-    return ok({ records, total: records.length, size: Math.max(records.length, 10), current: 1, pages: 1 }, '操作成功', 0);
+    return ok(
+      { records, total: records.length, size: Math.max(records.length, 10), current: 1, pages: 1 },
+      '操作成功',
+      0,
+    );
   });
 };
 

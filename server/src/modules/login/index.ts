@@ -60,7 +60,8 @@ const login: FastifyPluginAsync = async (app) => {
 
     const userId = db.transaction(() => {
       const user = existing ?? createShipper(db, phone as string, now);
-      if (thirdId) db.prepare('UPDATE users SET third_id = ?, updated_at = ? WHERE id = ?').run(thirdId, fmtTime(now), user.id);
+      if (thirdId)
+        db.prepare('UPDATE users SET third_id = ?, updated_at = ? WHERE id = ?').run(thirdId, fmtTime(now), user.id);
       return user.id;
     })();
     return loggedIn(userId, usableClientId(body.clientId), now);

@@ -34,7 +34,10 @@ const push: FastifyPluginAsync = async (app) => {
         sockets = app.push.sendRaw(userId, body.content);
       } else {
         const { orderId, type } = body;
-        if (!(typeof orderId === 'string' && orderId !== '') && !(typeof orderId === 'number' && Number.isFinite(orderId))) {
+        if (
+          !(typeof orderId === 'string' && orderId !== '') &&
+          !(typeof orderId === 'number' && Number.isFinite(orderId))
+        ) {
           return refuse('缺少 orderId', 400);
         }
         if (typeof type !== 'number' || !Number.isInteger(type)) return refuse('缺少 type', 400);

@@ -131,7 +131,15 @@ export function createShipper(
       `INSERT INTO users (phone, username, user_type, invite_code, invited_by, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     )
-    .run(phone, extra.username ?? `货主${phone.slice(-4)}`, SHIPPER_TYPE, newInviteCode(db), extra.invitedBy ?? null, ts, ts);
+    .run(
+      phone,
+      extra.username ?? `货主${phone.slice(-4)}`,
+      SHIPPER_TYPE,
+      newInviteCode(db),
+      extra.invitedBy ?? null,
+      ts,
+      ts,
+    );
   return getUser(db, Number(info.lastInsertRowid))!;
 }
 
@@ -147,9 +155,9 @@ export function bindClientId(db: Db, userId: number, clientId: string, now: numb
 }
 
 export function clientIdsOfUser(db: Db, userId: number): string[] {
-  return (db.prepare('SELECT client_id FROM user_clients WHERE user_id = ?').all(userId) as { client_id: string }[]).map(
-    (r) => r.client_id,
-  );
+  return (
+    db.prepare('SELECT client_id FROM user_clients WHERE user_id = ?').all(userId) as { client_id: string }[]
+  ).map((r) => r.client_id);
 }
 
 /** Demo accounts for a fresh data dir; idempotent. */
@@ -163,12 +171,36 @@ export function seedDemoUsers(db: Db, now: number): void {
   );
   db.transaction(() => {
     insert.run({
-      phone: DEMO_PHONE, username: '鸿运物流', realname: '张建国', status: USER_NORMAL, audit: 1, perfect: 1,
-      invite: 'HY8888', orders: 0, sends: 0, rate: 4.9, openid: DEMO_OPENID, balance: 128850, points: 2680, ts,
+      phone: DEMO_PHONE,
+      username: '鸿运物流',
+      realname: '张建国',
+      status: USER_NORMAL,
+      audit: 1,
+      perfect: 1,
+      invite: 'HY8888',
+      orders: 0,
+      sends: 0,
+      rate: 4.9,
+      openid: DEMO_OPENID,
+      balance: 128850,
+      points: 2680,
+      ts,
     });
     insert.run({
-      phone: DEMO_FROZEN_PHONE, username: '冻结演示账号', realname: '', status: USER_FROZEN, audit: 0, perfect: 0,
-      invite: 'DJ0000', orders: 0, sends: 0, rate: 5, openid: DEMO_FROZEN_OPENID, balance: 0, points: 0, ts,
+      phone: DEMO_FROZEN_PHONE,
+      username: '冻结演示账号',
+      realname: '',
+      status: USER_FROZEN,
+      audit: 0,
+      perfect: 0,
+      invite: 'DJ0000',
+      orders: 0,
+      sends: 0,
+      rate: 5,
+      openid: DEMO_FROZEN_OPENID,
+      balance: 0,
+      points: 0,
+      ts,
     });
   })();
 }
