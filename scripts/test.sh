@@ -10,6 +10,10 @@ chromium="$(bash scripts/find-chromium.sh)" || exit 1
 export CHROMIUM_PATH="$chromium"
 
 status=0
+# The gates first: a lint, type or format error fails the run like a failing test.
+if ! npm run check >"$out/check.log" 2>&1; then
+  tail -40 "$out/check.log"; echo "npm run check failed"; status=1; touch "$out/check.failed"
+fi
 npx vitest run --root app --reporter=default --reporter=json --outputFile.json="$out/app.json" || status=1
 npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$out/server.json" || status=1
 if npm run build -w app >"$out/build.log" 2>&1; then

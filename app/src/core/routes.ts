@@ -1,7 +1,7 @@
 // The screens of the app with their title bars and tab bar, as data.
 
 /** What a title-bar button does when tapped. 'page' hands the tap to the screen. */
-export type BarAction = { switchTab: string } | { navigateTo: string } | 'page' | 'none';
+export type BarAction = { switchTab: TabPath } | { navigateTo: string } | 'page' | 'none';
 
 export interface BarButton {
   text?: string;
@@ -15,19 +15,16 @@ export interface BarButton {
 export type BarStyle = 'default' | 'white' | 'custom' | { background: string };
 
 export interface RouteDef {
-  path: string;
+  readonly path: string;
   title: string;
   bar: BarStyle;
   buttons?: BarButton[];
   tab?: 1 | 2 | 3;
 }
 
-const skip: BarButton = { text: '跳过', action: { switchTab: 'pages/self-support/self-support' } };
+const skip = { text: '跳过', action: { switchTab: 'pages/self-support/self-support' } } satisfies BarButton;
 
-export const ENTRY_PAGE = 'pages/self-support/self-support';
-export const LOGIN_PAGE = 'pages/login/login';
-
-export const routes: RouteDef[] = [
+const table = [
   { path: 'pages/self-support/self-support', title: '自营资源', bar: 'custom', tab: 1 },
   { path: 'pages/mine/wallet', title: '我的钱包', bar: 'white' },
   { path: 'pages/mine/complete', title: '完善资料', bar: 'white' },
@@ -105,7 +102,18 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/article/article', title: '', bar: 'default' },
   { path: 'pages/map/map', title: '查看物流', bar: 'default' },
-];
+] as const satisfies readonly RouteDef[];
+
+/** Every route path of the app: a misspelt path does not compile. */
+export type RoutePath = (typeof table)[number]['path'];
+
+export const routes: readonly RouteDef[] = table;
+type TabPath = 'pages/self-support/self-support' | 'pages/send_goods/send_goods' | 'pages/mine/mine';
+
+export const ENTRY_PAGE = 'pages/self-support/self-support' satisfies RoutePath;
+export const PUBLISH_PAGE = 'pages/send_goods/send_goods' satisfies RoutePath;
+export const MINE_PAGE = 'pages/mine/mine' satisfies RoutePath;
+export const LOGIN_PAGE = 'pages/login/login' satisfies RoutePath;
 
 export const tabBar = {
   color: '#999999',
@@ -135,7 +143,7 @@ export const tabBar = {
 
 export const windowStyle = { titleColor: '#000000', background: '#F8F8F8' } as const;
 
-const byPath = new Map(routes.map((r) => [r.path, r]));
+const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
