@@ -2,34 +2,9 @@
 // No text is rendered through fonts (the build machines have no CJK font):
 // the few characters on the markers are drawn as strokes.
 // Run: node scripts/assets/make-assets.mjs   (then node scripts/assets/make-sound.mjs)
-import { Resvg } from '@resvg/resvg-js';
+import { BRAND, BRAND2, DARK, IDLE, grad, out, png, svg } from './draw.mjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const out = join(root, 'app', 'public', 'static');
-
-const BRAND = '#FF9500';
-const BRAND2 = '#FFB300';
-const IDLE = '#999999';
-const DARK = '#333333';
-
-function svg(w, h, body, vb = `0 0 ${w} ${h}`) {
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb}">${body}</svg>`;
-}
-
-function png(name, w, h, body, vb) {
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  const r = new Resvg(svg(w, h, body, vb), {
-    fitTo: { mode: 'width', value: w },
-  });
-  writeFileSync(file, r.render().asPng());
-}
-
-const grad = (id, a, b, x2 = 0, y2 = 1) =>
-  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
+import { join } from 'node:path';
 
 // ---- tab bar (48-unit drawings scaled to 81 px; selected = filled, idle = outline)
 function tabOrders(c, sel) {

@@ -1,0 +1,29 @@
+// Drawing helpers shared by the picture scripts: SVG text in, PNG file in app/public/static out.
+import { Resvg } from '@resvg/resvg-js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const out = join(root, 'app', 'public', 'static');
+
+export const BRAND = '#FF9500';
+export const BRAND2 = '#FFB300';
+export const IDLE = '#999999';
+export const DARK = '#333333';
+
+export function svg(w, h, body, vb = `0 0 ${w} ${h}`) {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb}">${body}</svg>`;
+}
+
+export function png(name, w, h, body, vb) {
+  const file = join(out, name);
+  mkdirSync(dirname(file), { recursive: true });
+  const r = new Resvg(svg(w, h, body, vb), {
+    fitTo: { mode: 'width', value: w },
+  });
+  writeFileSync(file, r.render().asPng());
+}
+
+export const grad = (id, a, b, x2 = 0, y2 = 1) =>
+  `<linearGradient id="${id}" x1="0" y1="0" x2="${x2}" y2="${y2}"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`;
