@@ -2,7 +2,7 @@
 // No text is rendered through fonts (the build machines have no CJK font):
 // the few characters on the markers are drawn as strokes.
 // Run: node scripts/assets/make-assets.mjs   (then node scripts/assets/make-sound.mjs)
-import { BRAND, BRAND2, DARK, IDLE, grad, out, png, svg } from './draw.mjs';
+import { BRAND, BRAND2, DARK, IDLE, grad, out, png } from './draw.mjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 

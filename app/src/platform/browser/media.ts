@@ -1,4 +1,3 @@
-import QRCode from 'qrcode';
 import type { AudioKind, AudioPlayer, Pictures, PickedFile, QrCode } from '../types';
 
 export const browserAudio: AudioKind = {
@@ -76,7 +75,9 @@ export const browserPictures: Pictures = {
 };
 
 export const browserQrCode: QrCode = {
-  toDataURL(text, size = 240) {
-    return QRCode.toDataURL(text, { width: size, margin: 1 });
+  // Loaded on first use: only the invitation screen draws one.
+  async toDataURL(text, size = 240) {
+    const { toDataURL } = await import('qrcode');
+    return toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
   },
 };
