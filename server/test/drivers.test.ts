@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
-import { api, loginAs, makeApp, type TestClock } from './helpers';
+import { NO_MORE_DRIVERS } from '../src/modules/drivers/steps';
+import { api, demoLogin, loginAs, makeApp, type TestClock } from './helpers';
 import { AT, BASE, MILESTONES, OPEN, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
@@ -95,21 +96,64 @@ describe('POST /dev/orders/:id/:step', () => {
     expect((await api(app, 'POST', '/dev/orders/999999/apply')).code).toBe(404);
   });
 
-  it('lets every seeded driver apply once, then says so', async () => {
-    const { token, id } = await orderIn(OPEN);
-    const drivers = new Set<number>();
-    for (;;) {
+  it('lets each driver whose vehicle fits the load apply once, then says so', async () => {
+    // the load asks for 厢式 6.8米; near matches are 厢式 one length step away
+    const { token, id } = await orderIn({ ...OPEN, carType: '1003', carLength: '1103' });
+    for (let n = 0; ; n++) {
       const r = await driverStep(id, 'apply');
       if (r.code !== 200) {
-        expect(r.message).toBe('所有模拟司机都已申请过该货源');
+        expect(r.message).toBe(NO_MORE_DRIVERS);
         break;
       }
-      drivers.add(r.result.applyId);
-      expect(drivers.size).toBeLessThan(50);
+      expect(n).toBeLessThan(50);
     }
     const applies = await applications(token, id);
     expect(new Set(applies.map((a: { user: { id: number } }) => a.user.id)).size).toBe(applies.length);
     expect(applies.length).toBeGreaterThanOrEqual(5);
+    for (const a of applies) {
+      expect(a.carTypeName).toBe('厢式');
+      expect(['5.2米', '6.8米', '7.6米']).toContain(a.carLengthName);
+    }
+  });
+});
+
+describe('simulated applicants', () => {
+  const load = { ...OPEN, carType: '1002', carLength: '1105' }; // 高栏 9.6米
+
+  it.each([
+    ['mostly drive the vehicle the load asks for', 0.5, ['9.6米']],
+    ['now and then drive a length one step from it', 0.01, ['7.6米', '12.5米']],
+  ])('%s', async (_n, random, lengths) => {
+    const { token, id } = await orderIn(load);
+    vi.spyOn(Math, 'random').mockReturnValue(random);
+    for (let i = 0; i < 3; i++) simulateDue(app, true);
+    const applies = await applications(token, id);
+    expect(applies).toHaveLength(3);
+    for (const a of applies) {
+      expect(a.carTypeName).toBe('高栏');
+      expect(lengths).toContain(a.carLengthName);
+    }
+  });
+
+  it('keep one vehicle: the same plate and vehicle in every reply, and on the order once chosen', async () => {
+    const { token, id } = await orderIn(load);
+    await driverStep(id, 'apply');
+    await driverStep(id, 'apply');
+    const first = await applications(token, id);
+    expect(await applications(token, id)).toEqual(first);
+    const other = await devOrder(token, load);
+    await driverStep(other, 'apply');
+    const again = await applications(token, other);
+    const vehicle = (a: { user: { id: number }; carInfo: string; carTypeName: string; carLengthName: string }) => [
+      a.user.id,
+      a.carInfo,
+      a.carTypeName,
+      a.carLengthName,
+    ];
+    const known = new Map(first.map((a: never) => [vehicle(a)[0], vehicle(a)]));
+    for (const a of again) if (known.has(a.user.id)) expect(vehicle(a)).toEqual(known.get(a.user.id));
+    await confirmDriver(token, id, first[0].id);
+    expect((await get(token, id)).carNumber).toBe(first[0].carInfo);
   });
 });
 
@@ -195,5 +239,41 @@ describe('driver pictures', () => {
     expect(res.headers['content-type']).toContain('image/svg+xml');
     expect(res.body).toContain('模拟司机');
     expect((await app.inject({ method: 'GET', url: '/admin/sim/avatar/../../etc/passwd' })).statusCode).toBe(404);
+  });
+});
+
+describe('the demo shipper', () => {
+  it('still has orders under all five tabs ten simulated minutes after start, while new loads move on', async () => {
+    ({ app, clock } = await makeApp({ config: { simSpeed: 1 } }));
+    const { token } = await demoLogin(app);
+    const fresh = await devOrder(token, OPEN);
+    const tabs = async () => {
+      const sizes: number[] = [];
+      for (const status of [1, 2, 3, 4, 5])
+        sizes.push((await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status } })).result.total);
+      return sizes;
+    };
+    const before = await tabs();
+    for (let t = 0; t < 10 * 60; t += 5) {
+      clock.advance(5000);
+      simulateDue(app);
+    }
+    expect(await tabs()).toEqual(before);
+    expect(before.every((n) => n > 0)).toBe(true);
+    expect((await get(token, fresh)).alreadyApply).toBe(true);
+  });
+
+  it('moves a demo order through /dev, and lets the drivers go on once the shipper has acted', async () => {
+    ({ app } = await makeApp());
+    const { token } = await demoLogin(app);
+    const list = (await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 2 } })).result.records;
+    const waiting = list.find((o: { orderStatus: number }) => o.orderStatus === 3);
+    expect((await driverStep(waiting.id, 'deposit')).code).toBe(200);
+    const loaded = list.find((o: { deliveryStatus: number; payType: number }) => o.deliveryStatus === 2);
+    simulateDue(app, true);
+    expect((await get(token, loaded.id)).deliveryStatus).toBe(2);
+    await paySheet((await prepayFreight(token, loaded.id)).result.prepayid, 'confirm');
+    simulateDue(app, true);
+    expect((await get(token, loaded.id)).deliveryStatus).toBe(3);
   });
 });

@@ -6,7 +6,7 @@ import { getOrder, insertOrder, nextSimAt, toCents } from '../orders/store';
 import { trackAdvance, trackArrive, trackDepart } from '../orders/track';
 import { insertUnload } from '../orders/unload';
 import { checkNewOrder } from '../orders/validate';
-import { allDrivers } from './roster';
+import { allDrivers, pickApplicant } from './roster';
 import { quoteCents, splitQuote } from './steps';
 
 export type Made = { ok: true; id: number } | { ok: false; message: string };
@@ -88,7 +88,9 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
   if ([3, 4, 5, 6].includes(st.orderStatus)) {
     const wanted = intIn(b.driverId, 1, Number.MAX_SAFE_INTEGER);
     const d =
-      wanted !== null ? drivers.find((x) => x.user_id === wanted) : drivers[Math.floor(Math.random() * drivers.length)];
+      wanted !== null
+        ? drivers.find((x) => x.user_id === wanted)
+        : pickApplicant(drivers, { car_type: checked.order.carType, car_length: checked.order.carLength });
     if (!d) return { ok: false, message: '司机不存在' };
     driverId = d.user_id;
   }
@@ -135,9 +137,13 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
         insApply.run(id, driverId, first, second, 1, fmtTime(created + (now - created) / 10)).lastInsertRowid,
       );
     } else if (alreadyApply) {
-      for (const d of drivers.slice(0, 2 + Math.floor(Math.random() * 2))) {
+      const free = [...drivers];
+      for (let n = 2 + Math.floor(Math.random() * 2); n > 0; n--) {
+        const d = pickApplicant(free, row);
+        if (!d) break;
+        free.splice(free.indexOf(d), 1);
         const [f, s] = splitQuote(st.payType, quoteCents(row));
-        insApply.run(id, d.user_id, f, s, 0, fmtTime(created + (now - created) / 3));
+        insApply.run(id, d.user_id, f, s, 0, fmtTime(created + (now - created) / (2 + n)));
       }
     }
     const plate = driverId !== null ? drivers.find((d) => d.user_id === driverId)!.plate : '';
@@ -430,4 +436,6 @@ export function seedDemoOrders(app: FastifyInstance): void {
   }
   // Seeding is not publishing: the shipper's own count stays as the account had it.
   app.db.prepare('UPDATE users SET send_count = ? WHERE id = ?').run(DEMO_ORDERS.length, demo.id);
+  // The demo keeps an order in every tab: drivers move these only through /dev, or once the shipper has.
+  app.db.prepare('UPDATE orders SET sim_hold = 1, sim_next_at = NULL WHERE user_id = ?').run(demo.id);
 }

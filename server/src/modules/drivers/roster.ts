@@ -14,7 +14,7 @@ interface Seed {
   orders: number;
 }
 
-// Numbers 177 0000 00xx are kept for the simulated drivers.
+// Numbers 177 00xx xxxx are kept for the simulated drivers.
 const ROSTER: Seed[] = [
   {
     name: '李建军',
@@ -90,6 +90,102 @@ const ROSTER: Seed[] = [
   },
 ];
 
+// Every vehicle type in every length has a few drivers, so that a load finds drivers of the
+// vehicle it asks for. Beyond the named drivers above the roster is generated from the seat
+// number alone: the same on every machine and every run.
+export const CAR_TYPES = ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008', '1009', '1010'] as const;
+export const CAR_LENGTHS = ['1101', '1102', '1103', '1104', '1105', '1106', '1107', '1108', '1109', '1110'] as const;
+const PER_VEHICLE = 3;
+
+const SURNAMES = '王李张刘陈杨黄赵吴周徐孙马朱胡郭何林罗高';
+const GIVEN = [
+  '建国',
+  '志强',
+  '海波',
+  '文杰',
+  '春生',
+  '宏亮',
+  '立新',
+  '永福',
+  '振华',
+  '国栋',
+  '德胜',
+  '明辉',
+  '长江',
+  '卫东',
+  '广平',
+  '金龙',
+  '树林',
+  '玉山',
+  '红军',
+  '学军',
+  '新民',
+  '庆丰',
+  '保国',
+  '光明',
+  '天佑',
+  '家兴',
+  '俊峰',
+  '耀祖',
+  '晓峰',
+  '世杰',
+];
+const PLATE_PREFIX = [
+  '粤',
+  '鲁',
+  '苏',
+  '浙',
+  '豫',
+  '冀',
+  '川',
+  '鄂',
+  '湘',
+  '皖',
+  '闽',
+  '赣',
+  '晋',
+  '陕',
+  '辽',
+  '京',
+  '沪',
+  '津',
+  '渝',
+  '桂',
+];
+// plates leave out I and O, as the real ones do
+const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
+
+function generated(seq: number, carType: string, carLength: string): Seed {
+  const j = (seq * 37) % 600;
+  const name = SURNAMES[j % SURNAMES.length] + GIVEN[Math.floor(j / SURNAMES.length) % GIVEN.length];
+  let tail = '';
+  let x = seq * 2654435761;
+  for (let k = 0; k < 5; k++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    tail += PLATE_CHARS[(x >>> 8) % (k < 2 ? 24 : PLATE_CHARS.length)];
+  }
+  return {
+    name,
+    phone: '177' + String(seq).padStart(8, '0'),
+    plate: `${PLATE_PREFIX[seq % PLATE_PREFIX.length]}${PLATE_CHARS[(seq * 5) % 24]}·${tail}`,
+    carType,
+    carLength,
+    rate: 90 + ((seq * 7) % 100) / 10,
+    orders: 10 + ((seq * 53) % 600),
+  };
+}
+
+/** The whole roster, seat number = position + 1. */
+export function roster(): Seed[] {
+  const all = [...ROSTER];
+  for (const t of CAR_TYPES)
+    for (const l of CAR_LENGTHS) {
+      const have = all.filter((d) => d.carType === t && d.carLength === l).length;
+      for (let k = have; k < PER_VEHICLE; k++) all.push(generated(all.length + 1, t, l));
+    }
+  return all;
+}
+
 export const DEFAULT_AVATAR = '/static/img_touxiang3.png';
 
 export function avatarPath(seq: number): string {
@@ -109,7 +205,7 @@ export function seedDrivers(db: Db, now: number): void {
     'INSERT OR IGNORE INTO drivers (user_id, plate, car_type, car_length, seq) VALUES (?, ?, ?, ?, ?)',
   );
   db.transaction(() => {
-    ROSTER.forEach((d, i) => {
+    roster().forEach((d, i) => {
       const seq = i + 1;
       user.run(
         d.phone,
@@ -148,4 +244,34 @@ export function driverBySeq(db: Db, seq: number): DriverRow | undefined {
   return db
     .prepare('SELECT d.*, u.username FROM drivers d JOIN users u ON u.id = d.user_id WHERE d.seq = ?')
     .get(seq) as DriverRow | undefined;
+}
+
+/** What a load asks of a vehicle. */
+export interface Wanted {
+  car_type: string;
+  car_length: string;
+}
+
+// How often an applicant drives a length one step from the one asked for.
+const NEAR_SHARE = 0.15;
+
+/**
+ * Drivers who would apply for a load: those whose vehicle is the one it asks for, and as near
+ * matches those of the same type one length step away.
+ */
+export function suitable(drivers: DriverRow[], w: Wanted): { exact: DriverRow[]; near: DriverRow[] } {
+  const at = (l: string) => (CAR_LENGTHS as readonly string[]).indexOf(l);
+  const want = at(w.car_length);
+  const sameType = drivers.filter((d) => d.car_type === w.car_type);
+  return {
+    exact: sameType.filter((d) => d.car_length === w.car_length),
+    near: sameType.filter((d) => want >= 0 && Math.abs(at(d.car_length) - want) === 1),
+  };
+}
+
+/** One applicant: mostly an exact match, now and then a near one; undefined when nobody fits. */
+export function pickApplicant(drivers: DriverRow[], w: Wanted, rand = Math.random): DriverRow | undefined {
+  const { exact, near } = suitable(drivers, w);
+  const pool = near.length > 0 && (exact.length === 0 || rand() < NEAR_SHARE) ? near : exact;
+  return pool[Math.floor(rand() * pool.length)];
 }

@@ -4,7 +4,7 @@ import { admits, type Move } from '../orders/machine';
 import { getOrder, moveOrder, nextSimAt, stateOf, toCents, type MoveResult, type OrderRow } from '../orders/store';
 import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
 import { insertUnload } from '../orders/unload';
-import { allDrivers, type DriverRow } from './roster';
+import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
 /** The driver steps that can be asked for by name. */
 export const STEPS = ['apply', 'deposit', 'load', 'depart', 'unload', 'refund-request'] as const;
@@ -50,6 +50,8 @@ function freeDrivers(app: FastifyInstance, orderId: number): DriverRow[] {
   return allDrivers(app.db).filter((d) => !taken.has(d.user_id));
 }
 
+export const NO_MORE_DRIVERS = '没有更多车型车长合适的模拟司机可以申请该货源';
+
 export type StepResult = MoveResult & { applyId?: number };
 
 /** A simulated driver takes one step on an order, through the same machine as every other move. */
@@ -65,17 +67,18 @@ export function takeStep(
   switch (step) {
     case 'apply': {
       let applyId: number | undefined;
+      let chosen: DriverRow | undefined;
       const res = moveOrder(app, orderId, move, {
-        check: () => {
+        check: (row) => {
           const free = freeDrivers(app, orderId);
-          if (free.length === 0) return '所有模拟司机都已申请过该货源';
-          if (opts.driverId !== undefined && !free.some((d) => d.user_id === opts.driverId))
-            return '该司机不存在或已申请过该货源';
-          return null;
+          if (opts.driverId !== undefined) {
+            chosen = free.find((d) => d.user_id === opts.driverId);
+            return chosen ? null : '该司机不存在或已申请过该货源';
+          }
+          chosen = pickApplicant(free, row);
+          return chosen ? null : NO_MORE_DRIVERS;
         },
         effect: (row, ts) => {
-          const free = freeDrivers(app, orderId);
-          const d = free.find((x) => x.user_id === opts.driverId) ?? free[Math.floor(Math.random() * free.length)];
           const [first, second] = splitQuote(row.pay_type, quoteCents(row));
           applyId = Number(
             db
@@ -83,7 +86,7 @@ export function takeStep(
                 `INSERT INTO order_applies (order_id, driver_id, first_price_cents, second_price_cents, status, created_at)
                  VALUES (?, ?, ?, ?, 0, ?)`,
               )
-              .run(orderId, d.user_id, first, second, ts).lastInsertRowid,
+              .run(orderId, chosen!.user_id, first, second, ts).lastInsertRowid,
           );
         },
       });
@@ -140,12 +143,12 @@ export function simulateOne(app: FastifyInstance, row: OrderRow): void {
   later();
 }
 
-/** One pass of the simulation over the orders that are due (all active ones when `all`). */
+/** One pass of the simulation over the orders that are due (all active ones when `all`); held ones wait for /dev. */
 export function simulateDue(app: FastifyInstance, all = false): number {
   const now = app.clock.now();
   const rows = app.db
     .prepare(
-      `SELECT * FROM orders WHERE user_deleted = 0 AND order_status IN (1, 3, 4)
+      `SELECT * FROM orders WHERE user_deleted = 0 AND sim_hold = 0 AND order_status IN (1, 3, 4)
          AND (? = 1 OR sim_next_at IS NULL OR sim_next_at <= ?) ORDER BY sim_next_at LIMIT 200`,
     )
     .all(all ? 1 : 0, now) as OrderRow[];

@@ -16,6 +16,7 @@ import {
   type ApplyRow,
   type OrderRow,
 } from './store';
+import { tabWhere, type Tab } from './tabs';
 import { checkNewOrder } from './validate';
 import { locationPoints, trackRecords } from './track';
 import { unloadRecords } from './unload';
@@ -24,15 +25,6 @@ const BASE = '/admin/sence/serviceUserOrder';
 
 export const NOT_VERIFIED = '未认证用户只能发货一次';
 const BAD_ID = '订单编号格式不正确';
-
-/** The list tabs: 1 matching, 2 to load, 3 in transport, 4 completed, 5 all. */
-const TAB_WHERE: Record<number, string> = {
-  1: 'order_status = 1',
-  2: '(order_status = 3 OR (order_status = 4 AND delivery_status <> 3))',
-  3: '(order_status = 4 AND delivery_status = 3)',
-  4: 'order_status = 5',
-  5: '1 = 1',
-};
 
 function q(req: FastifyRequest): Record<string, unknown> {
   return (req.query ?? {}) as Record<string, unknown>;
@@ -77,7 +69,7 @@ const orders: FastifyPluginAsync = async (app) => {
     const pageNo = pageArg(query.pageNo, 1, 100000);
     const pageSize = pageArg(query.pageSize, 10, 100);
     if (pageNo === null || pageSize === null) return refuse('pageNo、pageSize 应为正整数，pageSize 不超过100', 400);
-    const where = `user_id = ? AND user_deleted = 0 AND ${TAB_WHERE[status]}`;
+    const where = `user_id = ? AND user_deleted = 0 AND ${tabWhere(status as Tab)}`;
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(req.userId) as { n: number }).n;
     const rows = db
       .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`)
@@ -92,10 +84,10 @@ const orders: FastifyPluginAsync = async (app) => {
   });
 
   app.get(`${BASE}/orderListCount`, auth, async (req) => {
-    const count = (tab: number) =>
+    const count = (tab: Tab) =>
       (
         db
-          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND user_deleted = 0 AND ${TAB_WHERE[tab]}`)
+          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND user_deleted = 0 AND ${tabWhere(tab)}`)
           .get(req.userId) as {
           n: number;
         }

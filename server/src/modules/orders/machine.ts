@@ -71,7 +71,7 @@ export const MACHINE = {
     when: [{ orderStatus: [1] }, { orderStatus: [3], guarantyStatus: [1] }],
     set: { orderStatus: 2 },
     stamp: [],
-    refusal: '司机已支付押金，订单不能取消',
+    refusal: '司机已支付定金，订单不能取消',
   },
   deposit: {
     by: 'driver',
@@ -79,28 +79,28 @@ export const MACHINE = {
     set: { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 2 },
     stamp: ['pay_guaranty_time'],
     push: 2,
-    refusal: '订单不在等待司机支付押金的状态',
+    refusal: '订单不在等待司机支付定金的状态',
   },
   refundRequest: {
     by: 'driver',
     when: [{ orderStatus: [4], deliveryStatus: [1], guarantyStatus: [2] }],
     set: { guarantyStatus: 3 },
     stamp: [],
-    refusal: '只有装货前且押金未申请过退还时才能申请退还押金',
+    refusal: '只有装货前且定金未申请过退还时才能申请退还定金',
   },
   agreeRefund: {
     by: 'shipper',
     when: [{ orderStatus: [4], guarantyStatus: [3] }],
     set: { orderStatus: 6, guarantyStatus: 4 },
     stamp: ['refund_time'],
-    refusal: '司机没有申请退还押金',
+    refusal: '司机没有申请退还定金',
   },
   rejectRefund: {
     by: 'shipper',
     when: [{ orderStatus: [4], guarantyStatus: [3] }],
     set: { guarantyStatus: 5 },
     stamp: [],
-    refusal: '司机没有申请退还押金',
+    refusal: '司机没有申请退还定金',
   },
   load: {
     by: 'driver',
@@ -181,11 +181,14 @@ export const MACHINE = {
 
 export type Move = keyof typeof MACHINE;
 
+/** Whether the state meets one alternative of a guard. */
+export function fits(g: Guard, s: OrderState): boolean {
+  return (Object.keys(g) as (keyof OrderState)[]).every((k) => (g[k] as readonly number[]).includes(s[k]));
+}
+
 export function admits(move: Move, s: OrderState): boolean {
   const t: Transition = MACHINE[move];
-  return t.when.some((g) =>
-    (Object.keys(g) as (keyof OrderState)[]).every((k) => (g[k] as readonly number[]).includes(s[k])),
-  );
+  return t.when.some((g) => fits(g, s));
 }
 
 /** The state after the move, or null when the move does not fit. */

@@ -53,6 +53,8 @@ export interface OrderRow {
   finish_time: string | null;
   user_deleted: number;
   sim_next_at: number | null;
+  /** 1: the simulated drivers leave it alone until the shipper moves it */
+  sim_hold: number;
   created_at: string;
   created_ms: number;
   updated_at: string;
@@ -373,7 +375,7 @@ export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: Mo
     const changed = db
       .prepare(
         `UPDATE orders SET order_status = @o, delivery_status = @d, guaranty_status = @g, pay_status = @p,
-           ${stamps ? stamps + ',' : ''} sim_next_at = @simAt, updated_at = @ts
+           ${stamps ? stamps + ',' : ''} sim_next_at = @simAt, updated_at = @ts${t.by === 'driver' ? '' : ', sim_hold = 0'}
          WHERE id = @id AND order_status = @o0 AND delivery_status = @d0 AND guaranty_status = @g0 AND pay_status = @p0`,
       )
       .run({
