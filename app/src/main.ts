@@ -1,20 +1,22 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import App from './App.vue';
-import { installPlatform } from './platform';
+import { installPlatform, usePlatform } from './platform';
 import { PageStackModel } from './platform/stack';
 import { browserPlatform } from './platform/browser';
 import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { launch } from './core/app';
+import { LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(hashHistory());
 installPlatform(browserPlatform(nav));
 
 const app = createApp(App);
 app.use(createPinia());
+// Signed out, the login screen is the only page: no order list boots underneath it.
+const signedOut = !usePlatform().storage.get('token');
 // The entry page is created while the launch requests are in flight; nothing waits.
-nav.boot(currentHashUrl());
+nav.boot(signedOut ? '/' + LOGIN_PAGE : currentHashUrl());
 app.mount('#app');
-void launch();
+void launch({ signedOut });

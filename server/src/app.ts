@@ -36,6 +36,13 @@ const CLIENT_ERRORS: Record<number, string> = {
   415: '不支持的请求格式',
 };
 
+/** Hashed assets never change; pictures rarely; the shell and the service worker are checked each time. */
+export function cacheControlFor(rel: string): string {
+  if (rel.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (rel.startsWith('static/')) return 'public, max-age=604800, stale-while-revalidate=86400';
+  return 'no-cache';
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
@@ -127,10 +134,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       root: config.appDist,
       prefix: '/',
       wildcard: true,
+      // the build writes .br and .gz beside each file; they are sent as they are
+      preCompressed: true,
       cacheControl: false,
       setHeaders(reply, file) {
         const rel = path.relative(config.appDist, file).split(path.sep).join('/');
-        reply.header('Cache-Control', rel.startsWith('assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        reply.header('Cache-Control', cacheControlFor(rel));
       },
     });
   } else {

@@ -106,10 +106,13 @@ export function registerPush(): void {
   push.onReceive(onPushReceive);
 }
 
-/** The six launch steps, in order; no request waits for another. */
-export function launch(): Promise<void[]> {
+/**
+ * The six launch steps, in order; no request waits for another. Without a stored token there is
+ * nothing to check: the app already started at the login screen.
+ */
+export function launch(opts: { signedOut?: boolean } = {}): Promise<void[]> {
   const all = [
-    getUserInfo(),
+    opts.signedOut ? Promise.resolve() : getUserInfo(),
     getDictPhone(),
     getDictItem('car_type', 'carTypeList'),
     getDictItem('car_length', 'carLengthList'),

@@ -45,7 +45,8 @@ export function createPagedList<T>(state: PagedState<T>, opts: PagedOptions): Pa
 
   async function load(mode: LoadMode): Promise<void> {
     const ui = usePlatform().ui;
-    if (indicator) ui.showLoading(indicator);
+    // A next page loads under the list without blocking it; only the first page holds the screen.
+    if (indicator) ui.showLoading(indicator, { mask: mode === 'replace' });
     if (state.loading) return;
     state.loading = true;
     const r = await call<PageResult<T>>(opts.endpoint, {

@@ -116,7 +116,8 @@ export const MINE_PAGE = 'pages/mine/mine' satisfies RoutePath;
 export const LOGIN_PAGE = 'pages/login/login' satisfies RoutePath;
 
 export const tabBar = {
-  color: '#999999',
+  // idle labels darker than the usual #999 so they stay readable (4.5:1 on white)
+  color: '#6B6B6B',
   selectedColor: '#333333',
   backgroundColor: '#FFFFFF',
   list: [

@@ -1,17 +1,16 @@
-import { allowMultipleToast, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showToast } from 'vant';
 import type { ToastWrapperInstance } from 'vant/es/toast/types';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
 import type { Feedback } from '../types';
-
-allowMultipleToast(true);
+import { hideLoading, showLoading } from './loading';
 
 let toastHandle: ToastWrapperInstance | null = null;
-let loadingHandle: ToastWrapperInstance | null = null;
+
+// The dialog is needed only once a question is asked: it loads then, not with the first screen.
+const dialog = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m);
 
 export const browserFeedback: Feedback = {
   toast({ title, icon = 'none', duration = 1500 }) {
-    toastHandle?.close();
     toastHandle = showToast({
       message: title,
       type: icon === 'success' ? 'success' : 'text',
@@ -25,14 +24,15 @@ export const browserFeedback: Feedback = {
     toastHandle = null;
   },
   showLoading(title, opts) {
-    loadingHandle?.close();
-    loadingHandle = showLoadingToast({ message: title, duration: 0, forbidClick: opts?.mask ?? true });
+    showLoading(title, opts?.mask ?? true);
   },
   hideLoading() {
-    loadingHandle?.close();
-    loadingHandle = null;
+    hideLoading();
   },
   async modal({ title = '提示', content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    const m = await dialog().catch(() => null);
+    if (!m) return false;
+    const { showConfirmDialog, showDialog } = m;
     const opts = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
     try {
       if (showCancel) await showConfirmDialog(opts);

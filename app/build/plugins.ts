@@ -1,0 +1,57 @@
+// Build steps of our own: the icon font as a file of its own, and precompressed assets.
+import type { Plugin } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const FONT_SRC =
+  /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) ?format\("woff2"\)(,url\([^)]*\) ?format\("woff"\))?/;
+
+/**
+ * Vant ships its icon font inlined as base64 in the CSS (about 25 KB gzip, render-blocking on
+ * every screen) with a fallback on a foreign CDN. Emit it as a hashed woff2 file instead.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'quonti-icon-font-file',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
+        const css = String(asset.source);
+        const m = FONT_SRC.exec(css);
+        if (!m?.[1]) continue;
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') });
+        const file = this.getFileName(ref).replace(/^assets\//, '');
+        asset.source = css
+          .replace(FONT_SRC, `src:url(./${file}) format("woff2")`)
+          .replace(/font-display:auto/g, 'font-display:swap');
+      }
+    },
+  };
+}
+
+const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt|woff2?)$/;
+
+/**
+ * Writes .br and .gz beside every compressible file of the finished build, so the server sends
+ * them without work. It runs on the written files: chunks are still rewritten until then.
+ */
+export function precompress(): Plugin {
+  return {
+    name: 'quonti-precompress',
+    apply: 'build',
+    enforce: 'post',
+    writeBundle(opts, bundle) {
+      const dir = opts.dir ?? 'dist';
+      for (const name of Object.keys(bundle)) {
+        if (!COMPRESSIBLE.test(name) || name.endsWith('.woff2')) continue;
+        const file = join(dir, name);
+        const data = readFileSync(file);
+        if (data.length < 1024) continue;
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+      }
+    },
+  };
+}
