@@ -16,8 +16,9 @@ export function svg(w, h, body, vb = `0 0 ${w} ${h}`) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${vb}">${body}</svg>`;
 }
 
-export function png(name, w, h, body, vb) {
-  const file = join(out, name);
+/** `dir` defaults to the app's static folder; the simulator's own pictures pass theirs. */
+export function png(name, w, h, body, vb, dir = out) {
+  const file = join(dir, name);
   mkdirSync(dirname(file), { recursive: true });
   const r = new Resvg(svg(w, h, body, vb), {
     fitTo: { mode: 'width', value: w },

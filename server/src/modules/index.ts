@@ -11,6 +11,8 @@ import buddy from './buddy/index';
 import orders from './orders/index';
 import pay from './pay/index';
 import drivers from './drivers/index';
+import wallet from './wallet/index';
+import points from './points/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -26,4 +28,6 @@ export const modules: FastifyPluginAsync[] = [
   orders,
   pay,
   drivers,
+  wallet,
+  points,
 ];

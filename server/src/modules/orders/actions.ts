@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
+import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
 import { admits } from './machine';
 import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
 
@@ -15,6 +16,7 @@ export function completeOrder(app: FastifyInstance, row: OrderRow, userId?: numb
       const bump = app.db.prepare('UPDATE users SET order_count = order_count + 1, updated_at = ? WHERE id = ?');
       bump.run(ts, r.user_id);
       if (r.driver_id !== null) bump.run(ts, r.driver_id);
+      awardPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, app.clock.now(), `complete-${r.id}`);
     },
   });
 }

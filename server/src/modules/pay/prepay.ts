@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { fmtTime, parseCst } from '../../time';
 import { dictItems } from '../dict/index';
+import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
 import { completeOrder } from '../orders/actions';
 import { MACHINE, admits, duePayment } from '../orders/machine';
 import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, toCents, yuan, type OrderRow } from '../orders/store';
@@ -276,10 +277,15 @@ export function confirmPrepay(app: FastifyInstance, prepayId: string): ConfirmRe
       );
     }
     db.prepare('UPDATE prepay_orders SET status = 1, paid_at = ? WHERE prepay_id = ?').run(ts, prepayId);
-    db.prepare(
-      `INSERT INTO pay_records (user_id, order_id, amount_cents, kind, direction, title, trade_no, created_at)
-       VALUES (?, ?, ?, ?, 'out', ?, ?, ?)`,
-    ).run(p.user_id, p.order_id, p.amount_cents, p.kind, STAGE_TITLE[p.stage], p.out_trade_no, ts);
+    addPayRecord(db, {
+      userId: p.user_id,
+      orderId: p.order_id,
+      payFor: STAGE_PAY_FOR[p.stage],
+      cents: p.amount_cents,
+      title: STAGE_TITLE[p.stage],
+      tradeNo: p.out_trade_no,
+      at: now,
+    });
     return { ok: true, prepay: getPrepay(db, prepayId)! };
   })();
   return result;

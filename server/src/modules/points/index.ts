@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { registerDev } from '../../dev';
+import { ok, refuse } from '../../envelope';
+import { onSimClock } from '../../ticker';
+import { BAD_PAGE, page, pageArgs } from '../../paging';
+import { idParams, idText, noQuery, numberish, objectBody, pagingQuery, text } from '../../schemas';
+import { seedDemoPoints } from './demo';
+import { channelText, pointsOf } from './ledger';
+import {
+  DISPATCH_DELAY_MS,
+  dispatch,
+  dispatchDue,
+  exchange,
+  getProduct,
+  pointsOrderView,
+  productView,
+  type PointsOrderRow,
+  type ProductRow,
+} from './mall';
+
+export { CHANNEL, POINTS, awardPoints, pointsOf } from './ledger';
+
+interface PointsRecordRow {
+  id: number;
+  channel: string;
+  type: number;
+  amount: number;
+  created_at: string;
+}
+
+const points: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const auth = { preHandler: app.requireUser };
+  if (app.config.seedDemo) seedDemoPoints(db, app.clock.now());
+
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+
+  app.get(
+    '/admin/sence/serviceUserIntegral/listServiceIntegralRecords',
+    { ...auth, schema: { querystring: pagingQuery } },
+    async (req) => {
+      const a = pageArgs(req.query);
+      if (!a) return refuse(BAD_PAGE, 400);
+      const total = count('SELECT COUNT(*) AS n FROM points_records WHERE user_id = ?', req.userId);
+      const rows = db
+        .prepare('SELECT * FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(req.userId, a.pageSize, a.offset) as PointsRecordRow[];
+      const records = rows.map((r) => ({
+        id: String(r.id),
+        integralChannel: r.channel,
+        integralChannel_dictText: channelText(db, r.channel),
+        integralType: r.type,
+        integralAmount: r.amount,
+        createTime: r.created_at,
+      }));
+      return ok(page(records, total, a));
+    },
+  );
+
+  app.post('/admin/sence/serviceUserIntegral/myIntegral', { ...auth, schema: { querystring: noQuery } }, async (req) =>
+    ok({ integralRemainAmount: pointsOf(db, req.userId) }),
+  );
+
+  app.get(
+    '/admin/sence/serviceIntegralProduct/productList',
+    { ...auth, schema: { querystring: pagingQuery } },
+    async (req) => {
+      const a = pageArgs(req.query);
+      if (!a) return refuse(BAD_PAGE, 400);
+      const total = count('SELECT COUNT(*) AS n FROM products WHERE status = 1');
+      const rows = db
+        .prepare('SELECT * FROM products WHERE status = 1 ORDER BY sort_order, id LIMIT ? OFFSET ?')
+        .all(a.pageSize, a.offset) as ProductRow[];
+      return ok(
+        page(
+          rows.map((p) => productView(p)),
+          total,
+          a,
+        ),
+      );
+    },
+  );
+
+  app.get(
+    '/admin/sence/serviceIntegralProduct/queryById',
+    { ...auth, schema: { querystring: { type: 'object', properties: { id: text(40) } } } },
+    async (req) => {
+      const raw = (req.query as { id?: string }).id ?? '';
+      const p = /^\d{1,15}$/.test(raw) ? getProduct(db, Number(raw)) : undefined;
+      return p ? ok(productView(p, true)) : refuse('商品不存在或已下架');
+    },
+  );
+
+  app.post(
+    '/admin/sence/serviceIntegralOrder/generateOrder',
+    {
+      ...auth,
+      schema: {
+        body: objectBody({
+          address: text(300),
+          addressDetail: text(300),
+          phone: numberish,
+          productAmount: numberish,
+          productId: { anyOf: [idText, { type: 'number' }] },
+          receiver: text(300),
+        }),
+      },
+    },
+    async (req) => {
+      const now = app.clock.now();
+      const speed = app.config.simSpeed;
+      const due = speed > 0 ? now + Math.round(DISPATCH_DELAY_MS / speed) : null;
+      const res = exchange(db, req.userId, req.body, now, due);
+      return res.ok ? ok(pointsOrderView(db, res.order), '下单成功') : refuse(res.message);
+    },
+  );
+
+  app.get(
+    '/admin/sence/serviceIntegralOrder/orderList',
+    { ...auth, schema: { querystring: pagingQuery } },
+    async (req) => {
+      const a = pageArgs(req.query);
+      if (!a) return refuse(BAD_PAGE, 400);
+      const total = count('SELECT COUNT(*) AS n FROM points_orders WHERE user_id = ?', req.userId);
+      const rows = db
+        .prepare('SELECT * FROM points_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+        .all(req.userId, a.pageSize, a.offset) as PointsOrderRow[];
+      return ok(
+        page(
+          rows.map((o) => pointsOrderView(db, o)),
+          total,
+          a,
+        ),
+      );
+    },
+  );
+
+  // The warehouse ships on the simulator's clock.
+  onSimClock(app, 'points order dispatch', 10_000, () => void dispatchDue(db, app.clock.now()));
+
+  registerDev(app, (dev) => {
+    dev.post('/dev/points-orders/:id/dispatch', { schema: { params: idParams } }, async (req) => {
+      const res = dispatch(db, Number((req.params as { id: string }).id), app.clock.now());
+      return res.ok ? ok(pointsOrderView(db, res.order), '已发货') : refuse(res.message);
+    });
+  });
+};
+
+export default points;

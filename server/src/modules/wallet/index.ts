@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync } from 'fastify';
+import { registerDev } from '../../dev';
+import { ok, refuse } from '../../envelope';
+import { onSimClock } from '../../ticker';
+import { BAD_PAGE, page, pageArgs } from '../../paging';
+import { idParams, noQuery, objectBody, pagingProps, text } from '../../schemas';
+import { fmtTime } from '../../time';
+import { findUserByThirdId, getUser } from '../users/users';
+import { seedDemoWallet } from './demo';
+import { parseMonth, payForText, remainCents, type PayRecordRow } from './ledger';
+import { AUDIT_DELAY_MS, auditDue, decidePayout, fileCashout, payoutView } from './payouts';
+
+export * from './ledger';
+export { fileCashout, decidePayout, auditDue } from './payouts';
+
+const OPENID_RE = /^[A-Za-z0-9_-]{1,128}$/;
+
+const wallet: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  const auth = { preHandler: app.requireUser };
+  if (app.config.seedDemo) seedDemoWallet(db, app.clock.now());
+
+  app.get(
+    '/admin/sence/serviceUserAccount/getAvailableMoney',
+    { ...auth, schema: { querystring: noQuery } },
+    async (req) => ok({ remain: remainCents(db, req.userId) / 100 }),
+  );
+
+  app.get(
+    '/admin/sence/servicePayRecords/queryPayList',
+    { ...auth, schema: { querystring: { type: 'object', properties: { ...pagingProps, month: text(20) } } } },
+    async (req) => {
+      const q = req.query as Record<string, unknown>;
+      const a = pageArgs(q);
+      if (!a) return refuse(BAD_PAGE, 400);
+      const month = parseMonth(q.month);
+      if (!month) return refuse('month 应为 YYYY-MM 形式的月份', 400);
+      const where = 'user_id = ? AND substr(created_at, 1, 7) = ?';
+      const total = (
+        db.prepare(`SELECT COUNT(*) AS n FROM pay_records WHERE ${where}`).get(req.userId, month) as {
+          n: number;
+        }
+      ).n;
+      const rows = db
+        .prepare(`SELECT * FROM pay_records WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+        .all(req.userId, month, a.pageSize, a.offset) as PayRecordRow[];
+      const records = rows.map((r) => ({
+        id: String(r.id),
+        payFor: r.kind,
+        payFor_dictText: payForText(db, r.kind),
+        payMoney: r.amount_cents / 100,
+        orderNo: r.trade_no,
+        orderId: r.order_id === null ? null : String(r.order_id),
+        createTime: r.created_at,
+      }));
+      return ok(page(records, total, a));
+    },
+  );
+
+  // Amount and name arrive as one path segment each; the router has decoded them.
+  const auditSchema = {
+    params: { type: 'object', properties: { amount: text(60), name: text(300) } },
+    body: { anyOf: [{ type: 'object' }, { type: 'null' }] },
+  };
+  const addAudit = async (req: import('fastify').FastifyRequest) => {
+    const p = (req.params ?? {}) as { amount?: string; name?: string };
+    const now = app.clock.now();
+    const due = app.config.simSpeed > 0 ? now + Math.round(AUDIT_DELAY_MS / app.config.simSpeed) : null;
+    const res = fileCashout(db, req.userId, p.amount ?? '', p.name ?? '', now, due);
+    return res.ok ? ok(payoutView(res.payout), '提现申请已提交') : refuse(res.message);
+  };
+  app.post('/admin/sence/servicePayRecords/addAudit/:amount/:name', { ...auth, schema: auditSchema }, addAudit);
+  app.post('/admin/sence/servicePayRecords/addAudit/:amount', { ...auth, schema: auditSchema }, addAudit);
+
+  app.get(
+    '/admin/sys/user/bindThirdId',
+    { ...auth, schema: { querystring: { type: 'object', properties: { thirdId: text(300) } } } },
+    async (req) => {
+      const thirdId = (req.query as { thirdId?: string }).thirdId?.trim() ?? '';
+      if (!OPENID_RE.test(thirdId)) return refuse('未能获取到您的微信信息', 400);
+      const other = findUserByThirdId(db, thirdId);
+      if (other && other.id !== req.userId) return refuse('该微信已绑定其他账号');
+      const me = getUser(db, req.userId);
+      if (me?.third_id && me.third_id !== thirdId) return refuse('您的账号已绑定其他微信');
+      db.prepare('UPDATE users SET third_id = ?, updated_at = ? WHERE id = ?').run(
+        thirdId,
+        fmtTime(app.clock.now()),
+        req.userId,
+      );
+      return ok(null, '绑定成功', 0);
+    },
+  );
+
+  // The platform's payout audit, on the simulator's clock.
+  onSimClock(app, 'payout audit', 10_000, () => void auditDue(db, app.clock.now()));
+
+  registerDev(app, (dev) => {
+    const decide = (pay: boolean) => async (req: import('fastify').FastifyRequest) => {
+      const id = Number((req.params as { id: string }).id);
+      const body = (req.body ?? {}) as { reason?: unknown };
+      const reason = typeof body.reason === 'string' ? body.reason.slice(0, 100) : '';
+      const res = decidePayout(db, id, pay, app.clock.now(), reason);
+      return res.ok ? ok(payoutView(res.payout), pay ? '已打款' : '已驳回') : refuse(res.message);
+    };
+    const schema = { params: idParams, body: { anyOf: [objectBody({ reason: text(100) }), { type: 'null' }] } };
+    dev.post('/dev/payouts/:id/approve', { schema }, decide(true));
+    dev.post('/dev/payouts/:id/reject', { schema }, decide(false));
+  });
+};
+
+export default wallet;
