@@ -128,7 +128,66 @@ describe('place search stand-in', () => {
     expect(r.pois.length).toBeGreaterThan(0);
     for (const p of r.pois) expect(test(`${p.name} ${p.address}`)).toBe(true);
     const expected = all.pois.filter((p: Poi) => test(`${p.name} ${p.address}`)).map((p: Poi) => p.id);
-    expect(r.pois.map((p: Poi) => p.id)).toEqual(expected);
+    expect(r.pois.map((p: Poi) => p.id).sort()).toEqual(expected.sort());
+  });
+
+  it('ranks the exact name first, then names that start with the word, then names and addresses that hold it', async () => {
+    const exact = await search({ city: '440305', keywords: '南山科技园' });
+    expect(exact.pois[0].name).toBe('南山科技园');
+    const r = await search({ city: '440305', keywords: '南山', offset: '50' });
+    const names = r.pois.map((p: Poi) => p.name);
+    const firstOther = names.findIndex((n) => !n.startsWith('南山'));
+    expect(firstOther).toBeGreaterThan(3);
+    expect(names.slice(firstOther).some((n) => n.startsWith('南山'))).toBe(false);
+    const byAddress = names.findIndex((n) => !n.includes('南山'));
+    if (byAddress >= 0) expect(names.slice(byAddress).every((n) => !n.includes('南山'))).toBe(true);
+  });
+
+  it('holds roads, towns, logistics and industrial parks, markets and warehouses; ports only where there is water', async () => {
+    const all = (code: string) => search({ city: code, keywords: '', offset: '50' });
+    const names = (await all('320506')).pois.map((p: Poi) => p.name);
+    for (const kind of [
+      /(路|大道)$/,
+      /(镇|街道)$/,
+      /物流|货运|分拨/,
+      /工业园|产业园|开发区|科技园|园区/,
+      /市场|汽配城/,
+      /仓|库/,
+    ]) {
+      expect(names.filter((n) => kind.test(n)).length, String(kind)).toBeGreaterThanOrEqual(2);
+    }
+    const coast = ['440305', '440303', '440304', '440306', '440307', '440308', '440106', '440111', '440112', '440113'];
+    const withPort = await Promise.all(
+      coast.map(async (c) => (await all(c)).pois.some((p: Poi) => p.typecode === '150300')),
+    );
+    expect(withPort.some(Boolean)).toBe(true);
+    const inland = ['650102', '650103', '650104', '650105', '650106', '620102', '620103', '620104', '540102', '640104'];
+    for (const c of inland)
+      expect(
+        (await all(c)).pois.some((p: Poi) => p.typecode === '150300'),
+        c,
+      ).toBe(false);
+  });
+
+  it('writes each address as road, number and the place’s own name', async () => {
+    const r = await search({ city: '440305', keywords: '', offset: '50' });
+    for (const p of r.pois) {
+      if (/(路|大道)$/.test(p.name)) expect(p.address).toBe(p.name);
+      else expect(p.address, p.name).toMatch(new RegExp(`^\\S+?(路|大道)\\d{1,3}号${p.name}$`));
+    }
+  });
+
+  it.each([
+    ['a place name', '310115', '张江', /^张江/],
+    ['a kind of place', '310115', '冷库', /冷库$/],
+    ['a road', '440106', '体育西路', /^体育西路/],
+  ])('finds places for %s the gazetteer lacks, named after it', async (_n, city, keywords, named) => {
+    const r = await search({ city, keywords });
+    expect(r.pois.length).toBeGreaterThanOrEqual(3);
+    for (const p of r.pois) expect(p.name).toMatch(named);
+    const chosen = r.pois[r.pois.length - 1];
+    const g = await geo({ city, address: chosen.address });
+    expect(g.geocodes[0].location).toBe(chosen.location);
   });
 
   it('answers a keyword nothing matches with that address as one place near the district', async () => {

@@ -12,7 +12,7 @@ import {
   shortName,
   type Region,
 } from '../regions/data';
-import { addressPlace, matches, placesOf, type Place } from './places';
+import { knownPlace, searchPlaces, type Place } from './places';
 
 const SIMULATED = { simulated: true, notice: 'Quonti 模拟地图服务，非高德真实数据' } as const;
 
@@ -119,7 +119,7 @@ const amap: FastifyPluginAsync = async (app) => {
     const path = regionPath(region.code);
     const rest = stripRegion(address, path);
     // a place the search handed out geocodes to the same point
-    const poi = rest ? placesOf(region.code).find((p) => p.name === rest || p.address === rest) : undefined;
+    const poi = rest ? knownPlace(region.code, rest) : undefined;
     const point = !rest
       ? centre
       : (poi?.point ??
@@ -162,13 +162,7 @@ const amap: FastifyPluginAsync = async (app) => {
     const offset = Math.min(Math.max(Math.trunc(Number(q.offset ?? 20)) || 20, 1), 50);
     const page = Math.min(Math.max(Math.trunc(Number(q.page ?? 1)) || 1, 1), 100);
 
-    const all = placesOf(region.code);
-    let found = keywords ? all.filter((p) => matches(p, keywords)) : all;
-    if (keywords && found.length === 0) {
-      // an exact address the generated list cannot know still gets a point, as the real search would
-      const typed = addressPlace(region.code, keywords);
-      found = typed ? [typed] : [];
-    }
+    const found = searchPlaces(region.code, keywords);
     const path = regionPath(region.code);
     const [province, cityRegion, district] = path;
     const pois = found.slice((page - 1) * offset, page * offset).map((p) => ({
