@@ -90,6 +90,8 @@ describe('publish checks, in order', () => {
     ['empty deposit', { refundMoney: '' }, '请完善运单信息'],
     ['deposit 0', { refundMoney: '0' }, '请完善运单信息'],
     ['freight before waybill', { sendMoney: '', refundMoney: '' }, '请输入运费'],
+    // the platform's own bound, said here rather than as "发布失败"
+    ['deposit above the platform bound', { refundMoney: '100000.01' }, '定金不能超过100000元'],
   ])('%s: %s', async (_name, patch, toast) => {
     fill(g);
     Object.assign(g.state, patch);
@@ -221,17 +223,19 @@ describe('publishing', () => {
     // nothing validated either: no "请完善..." toast although the form is complete
   });
 
-  it.each([
-    ['a location', geoOk(), '请完善地址信息'],
-    ['status "0"', { body: { status: '0', info: 'MISSING_REQUIRED_PARAMS' } }, '未能获取您当前城市的信息'],
-  ])('with no loading region the empty address is geocoded; AMap answering %s shows %j', async (_n, reply, toast) => {
-    fill(g);
-    Object.assign(g.state, { startCity: '', startCityCode: '', endCityLon: '114.5', endCityLat: '38.0' });
-    h.server.on(GEO, reply);
+  // An empty region would be geocoded as an empty address and answered "未能获取您当前城市的信息".
+  it.each<[string, Partial<SendGoods['state']> | null]>([
+    ['no loading region', { startCity: '', startCityCode: '' }],
+    ['no unloading region', { endCity: '', endCityCode: '' }],
+    ['an untouched form', null],
+  ])('%s: "请完善地址信息" before any geocoding', async (_n, patch) => {
+    if (patch) {
+      fill(g);
+      Object.assign(g.state, patch);
+    }
     await g.submit();
-    const q = h.server.requests(GEO).map((r) => new URL(r.url, 'http://x').searchParams);
-    expect(q.map((p) => [p.get('city'), p.get('address')])).toEqual([['', '']]);
-    expect(h.p.toasts.map((t) => t.title)).toEqual([toast]);
+    expect(h.p.toasts.map((t) => t.title)).toEqual(['请完善地址信息']);
+    expect(h.server.requests(GEO)).toHaveLength(0);
     expect(h.server.requests(ADD)).toHaveLength(0);
   });
 
@@ -325,6 +329,20 @@ describe('stored lists on the screen', () => {
     g.tapGood(3);
     g.confirmGoodType();
     expect(g.state.goodTypeDesc).toBe('钢材');
+  });
+
+  it.each([
+    ['blank', '   ', '请输入其他类型', ''],
+    ['longer than the platform takes', '木'.repeat(21), '货物类型不能超过20个字', ''],
+    ['twenty characters, padded', ' ' + '木'.repeat(20) + ' ', null, '木'.repeat(20)],
+  ])('a custom goods type %s', (_n, name, toast, kept) => {
+    g.openGoodType();
+    g.tapGood(13);
+    g.state.otherName = name;
+    g.confirmGoodType();
+    expect(h.p.toasts.map((t) => t.title)).toEqual(toast ? [toast] : []);
+    expect([g.state.goodTypeDesc, g.state.goodType]).toEqual([kept, toast ? 1 : 0]);
+    expect(h.p.storage.get('goods_type_history')).toBe(kept ? JSON.stringify([kept]) : undefined);
   });
 
   it('goods pop-up without a tile: toast "请选择", stays open', () => {

@@ -3,7 +3,7 @@ import { defineComponent, h as hx, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
 import { flush, setup, type Harness } from './harness';
 import { createSendGoods, type SendGoods } from '../src/pages/send_goods/send_goods';
-import { createPickerAddress } from '../src/components/pickerAddress';
+import { createPickerAddress, LOAD_FAILED, NO_CHILDREN } from '../src/components/pickerAddress';
 import PickerAddress from '../src/components/pickerAddress.vue';
 import { queryOf } from '../src/platform/fake';
 import type { HttpRequest } from '../src/platform';
@@ -176,12 +176,60 @@ describe('region pop-up', () => {
     expect([g.state.startCity, g.state.startCityCode, g.state.area]).toEqual(['', '', []]);
   });
 
-  it('choosing a region keeps the coordinates that end already has', async () => {
-    Object.assign(g.state, { startCityLon: '116.1', startCityLat: '39.1' });
+  // The detailed address and coordinates belong to the district: a new one drops them.
+  it.each<[string, (g: SendGoods) => Promise<void> | void, boolean]>([
+    [
+      'another district',
+      async (g) => {
+        await g.region.tapProvince(1);
+        g.region.tapDistrict(1);
+      },
+      false,
+    ],
+    [
+      'a recent entry of another district',
+      (g) => g.region.tapRecent({ cityName: '河北省石家庄市桥西区', cityCode: '130104' }),
+      false,
+    ],
+    [
+      'the close image after a province',
+      async (g) => {
+        await g.region.tapProvince(1);
+        g.region.close();
+      },
+      false,
+    ],
+    [
+      'the same district again',
+      async (g) => {
+        await g.region.tapProvince(1);
+        g.region.tapDistrict(0);
+      },
+      true,
+    ],
+    [
+      'a recent entry of the same district',
+      (g) => g.region.tapRecent({ cityName: '河北省石家庄市长安区', cityCode: '130102' }),
+      true,
+    ],
+  ])('choosing %s: the end keeps its address and coordinates only for the same district', async (_n, act, kept) => {
+    const end = {
+      endCity: '北京市北京市东城区',
+      endCityCode: '110101',
+      endAddress: '王府井',
+      endCityLon: '116.4',
+      endCityLat: '39.9',
+    };
+    Object.assign(
+      g.state,
+      { startCityCode: '130102', startAddress: '长安路1号', startCityLon: '114.5', startCityLat: '38.0' },
+      end,
+    );
     await open(0);
-    await g.region.tapProvince(1);
-    g.region.tapDistrict(0);
-    expect([g.state.startCityCode, g.state.startCityLon, g.state.startCityLat]).toEqual(['130102', '116.1', '39.1']);
+    await act(g);
+    const start = [g.state.startAddress, g.state.startCityLon, g.state.startCityLat];
+    expect(start).toEqual(kept ? ['长安路1号', '114.5', '38.0'] : ['', '', '']);
+    expect(g.state).toMatchObject(end);
   });
 
   it('a slow reply of an earlier province does not fill the cities of a later one', async () => {
@@ -235,45 +283,86 @@ describe('pickerAddress', () => {
     expect(got[0]?.area?.name).toBe('路南区');
   });
 
-  // A column moved, the lower column's reload is held, refused or failed: confirm must not mix regions.
-  it.each<[string, 'held' | 'fail' | 'empty', number[]]>([
-    ['a province move, reply on the way', 'held', [1, 0, 0]],
-    ['a province move, request failed', 'fail', [1, 0, 0]],
-    ['a province move, no records', 'empty', [1, 0, 0]],
-    ['a city move, reply on the way', 'held', [1, 1, 0]],
-    ['a city move, request failed', 'fail', [1, 1, 0]],
-  ])('after %s, confirm reports nothing until the columns belong together', async (_n, outcome, move) => {
-    const got: { province?: { code: string }; city?: { code: string }; area?: { code: string } }[] = [];
+  type Picked = { province?: { code: string; name: string }; city?: { code: string }; area?: { code: string } };
+  function picker() {
+    const got: Picked[] = [];
     const closed: boolean[] = [];
     const pk = createPickerAddress({ confirm: (v) => got.push(v as never), input: (v) => closed.push(v) });
+    const together = () =>
+      got.every((r) => r.city!.code.startsWith(r.province!.code) && r.area!.code.startsWith(r.city!.code));
+    return { pk, got, closed, together };
+  }
+
+  it.each<[string, number[]]>([
+    ['a province move', [1, 0, 0]],
+    ['a city move', [1, 1, 0]],
+  ])(
+    'a confirm while %s reloads a column waits for it, then reports regions that belong together',
+    async (_n, move) => {
+      const { pk, got, closed, together } = picker();
+      await pk.mount();
+      if (move[1] === 1) {
+        pk.change([1, 0, 0]);
+        await flush();
+      }
+      h.server.hold = true;
+      pk.change(move);
+      const ok = pk.confirm();
+      await flush();
+      expect(got).toEqual([]);
+      h.server.hold = false;
+      h.server.release();
+      await ok;
+      expect(got.map((r) => r.province!.name)).toEqual(['河北省']);
+      expect(together()).toBe(true);
+      expect(closed).toEqual([false]);
+    },
+  );
+
+  it("a city move while a new province's cities load does not keep the old position", async () => {
+    const { pk, got, together } = picker();
+    await pk.mount();
+    h.server.hold = true;
+    pk.change([1, 0, 0]);
+    // 北京 still shows its one city; the user flicks the city column meanwhile
+    pk.change([1, 3, 2]);
+    h.server.hold = false;
+    h.server.release();
+    await flush();
+    h.server.release();
+    await flush();
+    expect([pk.state.city, pk.state.area]).toEqual([0, 0]);
+    await pk.confirm();
+    expect(got.map((r) => r.city!.code)).toEqual(['1301']);
+    expect(together()).toBe(true);
+  });
+
+  it.each<[string, 'fail' | 'empty', number[], string]>([
+    ['a failed province move', 'fail', [1, 0, 0], LOAD_FAILED],
+    ['a failed city move', 'fail', [1, 1, 0], LOAD_FAILED],
+    ['a province without cities', 'empty', [1, 0, 0], NO_CHILDREN],
+  ])('after %s, confirm says why and reports nothing; a failure is asked again', async (_n, outcome, move, toast) => {
+    const { pk, got, closed, together } = picker();
     await pk.mount();
     if (move[1] === 1) {
       pk.change([1, 0, 0]);
       await flush();
     }
-    if (outcome === 'held') h.server.hold = true;
-    if (outcome === 'fail') h.server.on(REGIONS, 'fail');
-    if (outcome === 'empty') h.server.on(REGIONS, { body: { code: 200, message: '', result: [] } });
+    h.server.on(REGIONS, outcome === 'fail' ? 'fail' : { body: { code: 200, message: '', result: [] } });
     pk.change(move);
     await flush();
-    pk.confirm();
-    expect([got, closed]).toEqual([[], []]);
+    // the network is back, but nothing asks for the column until the user confirms
     h.server.on(REGIONS, byParent());
-    h.server.hold = false;
-    h.server.release();
-    await flush();
-    pk.change([...move]);
-    if (outcome !== 'held') {
-      // moving away and back reloads the column
-      pk.change(move[1] === 1 ? [1, 0, 0] : [0, 0, 0]);
-      pk.change(move);
-    }
-    await flush();
-    pk.confirm();
-    const r = got[0]!;
-    expect(r.city!.code.startsWith(r.province!.code)).toBe(true);
-    expect(r.area!.code.startsWith(r.city!.code)).toBe(true);
+    const sent = h.server.log.length;
+    await pk.confirm();
+    expect([got, closed, h.p.toasts.map((t) => t.title)]).toEqual([[], [], [toast]]);
+    if (outcome === 'empty') return;
+    expect(h.server.log.length).toBeGreaterThan(sent);
+    await pk.confirm();
+    expect(got).toHaveLength(1);
+    expect(together()).toBe(true);
     expect(closed).toEqual([false]);
+    expect(h.p.toasts).toHaveLength(1);
   });
 
   it('as a component: hidden until `value`, cancel and a tap outside emit input false only when allowed', async () => {

@@ -1,7 +1,12 @@
 // The "选择地址" pop-up of the publish screen: recent regions of the end being chosen, then
 // province, city and district, loaded level by level. Its fields live on the host's state.
 import { call } from '../core/api';
-import type { RecentRegion } from '../pages/send_goods/form';
+
+/** A region used before for one end: its text and district code. */
+export interface RecentRegion {
+  cityName: string;
+  cityCode: string;
+}
 
 export interface RegionRecord {
   code: string;
@@ -23,8 +28,14 @@ export interface RegionHost {
   areaName: string;
   startCity: string;
   startCityCode: string;
+  startAddress: string;
+  startCityLon: string;
+  startCityLat: string;
   endCity: string;
   endCityCode: string;
+  endAddress: string;
+  endCityLon: string;
+  endCityLat: string;
   historyList: RecentRegion[];
   endHistoryList: RecentRegion[];
 }
@@ -55,9 +66,18 @@ export function createRegionPopup(s: RegionHost) {
   function getText(): string {
     return s.index === 1 ? s.endCity : s.startCity;
   }
+  /**
+   * The detailed address and its coordinates belong to the district they were found in: a new
+   * district (or none) drops them, so a load never carries one city's region and another's address.
+   */
   function setCode(v: string): void {
-    if (s.index === 1) s.endCityCode = v;
-    else s.startCityCode = v;
+    if (s.index === 1) {
+      if (s.endCityCode !== v) s.endAddress = s.endCityLon = s.endCityLat = '';
+      s.endCityCode = v;
+    } else {
+      if (s.startCityCode !== v) s.startAddress = s.startCityLon = s.startCityLat = '';
+      s.startCityCode = v;
+    }
   }
 
   /** Replies still on the way belong to a choice that has ended: they must not write the end. */

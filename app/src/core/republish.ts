@@ -1,15 +1,14 @@
 // "再来一单": hands an order id to the publish tab. The tab may not exist yet when the switch
 // creates it, so the id also waits here until the tab's load takes it.
-import { usePlatform } from '../platform';
 import { emit } from './bus';
-
-export const PUBLISH_TAB = '/pages/send_goods/send_goods';
+import { switchTo } from './nav';
+import { PUBLISH_PAGE } from './routes';
 
 let pending: string | null = null;
 
 export function republish(id: string): void {
   pending = id;
-  usePlatform().nav.switchTab(PUBLISH_TAB);
+  switchTo(PUBLISH_PAGE);
   emit('update', { id });
 }
 

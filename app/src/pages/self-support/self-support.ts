@@ -3,7 +3,9 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { createPagedList, pagedState } from '../../core/paged';
-import { PUBLISH_TAB, republish } from '../../core/republish';
+import { switchTo } from '../../core/nav';
+import { republish } from '../../core/republish';
+import { PUBLISH_PAGE } from '../../core/routes';
 import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from './tables';
 import { completeOrder, onceAtATime, openEvaluate, openPage, payFreight, SUCCESS_DELAY_MS } from './orders';
 
@@ -166,7 +168,7 @@ export function createSelfSupport() {
   }
 
   function publish(): void {
-    usePlatform().nav.switchTab(PUBLISH_TAB);
+    switchTo(PUBLISH_PAGE);
   }
 
   return {

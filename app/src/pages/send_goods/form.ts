@@ -1,10 +1,10 @@
 // Pure rules of the publish form: the quantity filter, the stored history lists, the checks
 // before publishing and the copy of an earlier order into the form.
 
-export interface RecentRegion {
-  cityName: string;
-  cityCode: string;
-}
+import type { RecentRegion } from '../../components/regionPopup';
+import { leadingDecimal } from '../../core/decimal';
+
+export type { RecentRegion };
 
 export interface GoodsKind {
   name: string;
@@ -43,8 +43,7 @@ export const moneyModes: readonly string[] = ['元/吨', '总价', '电议'];
 
 /** The longest leading part made of digits, one point and at most two decimals. */
 export function filterQuantity(input: unknown): string {
-  const m = /^\d*(?:\.\d{0,2})?/.exec(String(input ?? ''));
-  return m ? m[0] : '';
+  return leadingDecimal(input, 2);
 }
 
 const MAX_REGIONS = 10;
@@ -122,13 +121,27 @@ function above0(v: string): boolean {
   return t !== '' && Number(t) > 0;
 }
 
+/** The custom goods type: the platform takes at most this many characters. */
+export const OTHER_NAME_MAX = 20;
+/** The remark: the platform takes at most this many characters. */
+export const REMARK_MAX = 200;
+/** The deposit's upper bound on the platform, in yuan. */
+export const DEPOSIT_MAX = 100000;
+
+/** Both ends need a region (a district code). */
+export function checkRoute(f: Pick<CheckedForm, 'startCityCode' | 'endCityCode'>): string | null {
+  return !f.endCityCode || !f.startCityCode ? '请完善地址信息' : null;
+}
+
 /** The first failing check's toast, or null when the form may be published. */
 export function checkForm(f: CheckedForm): string | null {
-  if (!f.endCityCode || !f.startCityCode) return '请完善地址信息';
+  const route = checkRoute(f);
+  if (route) return route;
   if (!f.carWidthId || !f.carTypeId || !f.sendTypeId) return '请完善车辆信息';
   if (!f.goodTypeDesc || f.money < 0 || !f.unitName || !above0(f.goodWeight)) return '请完善货物类型';
   if ((f.money === 0 || f.money === 1) && !above0(f.sendMoney)) return '请输入运费';
   if (!f.time || f.paytpeIndex < 0 || f.refund < 0 || !f.phone || !above0(f.refundMoney)) return '请完善运单信息';
+  if (Number(f.refundMoney) > DEPOSIT_MAX) return `定金不能超过${DEPOSIT_MAX}元`;
   return null;
 }
 
