@@ -85,8 +85,16 @@ async function fillForm(page: Page, opts: { shots: boolean }): Promise<{ start: 
   if (opts.shots) await shot(page, 'popup-goods-other');
   await goods.getByRole('button', { name: '确认' }).click();
   await expect(goods).toBeHidden();
-  await f.getByPlaceholder('请输入重量').fill('12.345');
-  await expect(f.getByPlaceholder('请输入重量')).toHaveValue('12.34');
+  // every input, pasted or typed, keeps its longest leading valid part
+  const weight = f.getByPlaceholder('请输入重量');
+  for (const [typed, kept] of [
+    ['1.2.3', '1.2'],
+    ['12a3', '12'],
+    ['12.345', '12.34'],
+  ]) {
+    await weight.fill(typed!);
+    await expect(weight).toHaveValue(kept!);
+  }
   await f.getByPlaceholder('请输入运费').fill('200');
 
   // waybill
