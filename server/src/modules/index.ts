@@ -13,6 +13,9 @@ import pay from './pay/index';
 import drivers from './drivers/index';
 import wallet from './wallet/index';
 import points from './points/index';
+import evaluations from './evaluations/index';
+import content from './content/index';
+import invite from './invite/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -30,4 +33,7 @@ export const modules: FastifyPluginAsync[] = [
   drivers,
   wallet,
   points,
+  evaluations,
+  content,
+  invite,
 ];

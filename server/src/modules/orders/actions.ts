@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
+import { driverRatesShipper } from '../evaluations/store';
 import { admits } from './machine';
 import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
 
@@ -17,6 +18,7 @@ export function completeOrder(app: FastifyInstance, row: OrderRow, userId?: numb
       bump.run(ts, r.user_id);
       if (r.driver_id !== null) bump.run(ts, r.driver_id);
       awardPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, app.clock.now(), `complete-${r.id}`);
+      driverRatesShipper(app.db, r, app.clock.now());
     },
   });
 }

@@ -1,0 +1,105 @@
+// The platform's announcements (messages to one user, help entries, agreements) and feedback.
+// Messages are written by the database where the events happen (migration 005's triggers).
+import type { FastifyPluginAsync } from 'fastify';
+import type { Db } from '../../db';
+import { ok, refuse } from '../../envelope';
+import { BAD_PAGE, page, pageArgs } from '../../paging';
+import { idText, objectBody, pagingQuery, text } from '../../schemas';
+import { fmtTime } from '../../time';
+import { AGREEMENTS, HELP, HELP_CODE } from './texts';
+
+const A = '/admin/sys/annountCement';
+export const FEEDBACK_MAX = 2000;
+
+interface AnnouncementRow {
+  id: number;
+  kind: string;
+  code: string;
+  title: string;
+  content: string;
+  created_at: string;
+}
+
+function toRecord(r: AnnouncementRow) {
+  return { id: String(r.id), titile: r.title, msgContent: r.content, msgCategory: r.code, createTime: r.created_at };
+}
+
+/** Help entries and agreements, once per data dir; an editor's later changes are kept. */
+export function seedTexts(db: Db, now: number): void {
+  const ts = fmtTime(now);
+  const add = db.prepare(
+    'INSERT OR IGNORE INTO announcements (kind, code, title, content, sort_order, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  db.transaction(() => {
+    AGREEMENTS.forEach((t, i) => add.run('article', t.code, t.title, t.html, i, ts));
+    const hasHelp = db.prepare("SELECT 1 FROM announcements WHERE kind = 'help' AND code = ?").get(HELP_CODE);
+    if (!hasHelp) HELP.forEach((t, i) => add.run('help', t.code, t.title, t.html, i, ts));
+  })();
+}
+
+const codeQuery = { type: 'object', properties: { code: text(60) } } as const;
+
+const content: FastifyPluginAsync = async (app) => {
+  const db = app.db;
+  seedTexts(db, app.clock.now());
+
+  app.get(`${A}/myMessageList`, { preHandler: app.requireUser, schema: { querystring: pagingQuery } }, async (req) => {
+    const p = pageArgs(req.query);
+    if (!p) return refuse(BAD_PAGE, 400);
+    const where = "kind = 'message' AND user_id = ?";
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM announcements WHERE ${where}`).get(req.userId) as { n: number }
+    ).n;
+    const rows = db
+      .prepare(`SELECT * FROM announcements WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+      .all(req.userId, p.pageSize, p.offset) as AnnouncementRow[];
+    return ok(page(rows.map(toRecord), total, p), '操作成功', 0);
+  });
+
+  // Help and agreements are public: they are read before login.
+  app.get(`${A}/queryListByCode`, { schema: { querystring: codeQuery } }, async (req) => {
+    const code = String((req.query as { code?: string }).code ?? '').trim();
+    const rows = db
+      .prepare("SELECT * FROM announcements WHERE kind = 'help' AND code = ? ORDER BY sort_order, id")
+      .all(code) as AnnouncementRow[];
+    return ok(rows.map(toRecord));
+  });
+
+  app.get(
+    `${A}/queryById`,
+    { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
+    async (req) => {
+      // A user's own messages are not public: only help entries and agreements are read by id.
+      const row = db
+        .prepare("SELECT * FROM announcements WHERE id = ? AND kind IN ('help', 'article')")
+        .get(Number((req.query as { id: string }).id)) as AnnouncementRow | undefined;
+      return row ? ok(toRecord(row)) : refuse('内容不存在');
+    },
+  );
+
+  app.get(`${A}/queryByCode`, { schema: { querystring: codeQuery } }, async (req) => {
+    const code = String((req.query as { code?: string }).code ?? '').trim();
+    const row = db.prepare("SELECT * FROM announcements WHERE kind = 'article' AND code = ?").get(code) as
+      AnnouncementRow | undefined;
+    return row ? ok(toRecord(row)) : refuse('内容不存在');
+  });
+
+  app.post(
+    '/admin/sence/serviceFeedback/add',
+    { preHandler: app.requireUser, schema: { body: objectBody({ content: text(FEEDBACK_MAX * 10) }, ['content']) } },
+    async (req) => {
+      const value = (req.body as { content: unknown }).content;
+      // Only the empty text is refused: the app sends what was typed, blanks included.
+      if (typeof value !== 'string' || value === '') return refuse('请输入有效信息');
+      if ([...value].length > FEEDBACK_MAX) return refuse(`反馈内容不能超过${FEEDBACK_MAX}字`);
+      db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
+        req.userId,
+        value,
+        fmtTime(app.clock.now()),
+      );
+      return ok(null, '提交成功');
+    },
+  );
+};
+
+export default content;
