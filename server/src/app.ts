@@ -15,6 +15,7 @@ import { SocketPushHub } from './modules/push/hub';
 import { seedDemoUsers } from './modules/users/users';
 import type { Clock } from './types';
 import './types';
+import { inputRefusal, installValidation } from './validation';
 
 export interface BuildOptions {
   clock?: Clock;
@@ -80,6 +81,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     }
   });
 
+  installValidation(app);
+
   app.addHook('onClose', async () => {
     hub.closeAll();
     db.close();
@@ -106,13 +109,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) {
+      const refusal = inputRefusal(err, req);
+      return reply.code(refusal.status).send(refusal.body);
+    }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      const message = err.validation
-        ? `参数错误：${err.message}`
-        : err.code?.startsWith('FST_') || !err.message
-          ? (CLIENT_ERRORS[status] ?? '请求错误')
-          : err.message;
+      const message =
+        err.code?.startsWith('FST_') || !err.message ? (CLIENT_ERRORS[status] ?? '请求错误') : err.message;
       return reply.code(status).send(refuse(message, status));
     }
     req.log.error({ err }, 'unhandled error');

@@ -14,7 +14,7 @@ afterEach(async () => {
   await app?.close();
 });
 
-const full = { firstName: '张三', firstMobile: '13912345678', secondName: '李四', secondMobile: '12000000000' };
+const full = { firstName: '张三', firstMobile: '13912345678', secondName: '李四', secondMobile: '13700000000' };
 const records = async (token: string) => (await api(app, 'GET', LIST, { token })).result.records;
 
 describe('frequent contacts', () => {
@@ -98,6 +98,7 @@ describe('frequent contacts', () => {
     ['a first number without name', { firstName: '  ' }, '请输入第一联系人完整信息'],
     ['a 10-digit first number', { firstMobile: '1391234567' }, '第一联系人手机号格式错误'],
     ['a first number not starting with 1', { firstMobile: '23912345678' }, '第一联系人手机号格式错误'],
+    ['a second digit the phone rule refuses', { firstMobile: '12912345678' }, '第一联系人手机号格式错误'],
     ['a second contact without number', { secondMobile: '' }, '请输入第二联系人完整信息'],
     ['a second number with letters', { secondMobile: '1391234567a' }, '第二联系人手机号格式错误'],
     [

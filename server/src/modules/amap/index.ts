@@ -1,7 +1,8 @@
 // Stand-in for the two calls of the AMap web service that the app makes (geocoding and place
 // text search), under the same paths, query fields and reply form, so the app only changes
 // its base URL to reach the real service. Every reply carries `simulated: true`.
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyError, FastifyPluginAsync } from 'fastify';
+import { describeInputFault, type InputFault } from '../../validation';
 import {
   childrenOf,
   hashText,
@@ -29,12 +30,24 @@ const NO_RESULT: Failure = { status: '0', info: 'ENGINE_RESPONSE_DATA_ERROR', in
 
 const fail = (f: Failure, detail: string) => ({ ...f, detail, ...SIMULATED });
 
-function text(v: unknown, max = 200): string | null {
-  if (v === undefined) return '';
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  return t.length > max ? null : t;
-}
+// Query fields as AMap takes them; the handlers trim the texts and judge what is missing.
+const queryText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const geoQuery = {
+  type: 'object',
+  properties: { key: queryText(64), address: queryText(200), city: queryText(20) },
+} as const;
+const placeQuery = {
+  type: 'object',
+  properties: {
+    key: queryText(64),
+    keywords: queryText(80),
+    city: queryText(20),
+    offset: { type: 'integer' },
+    page: { type: 'integer' },
+  },
+} as const;
+type GeoQuery = { key?: string; address?: string; city?: string };
+type PlaceQuery = { key?: string; keywords?: string; city?: string; offset?: number; page?: number };
 
 const lonLat = (p: [number, number]) => `${p[0].toFixed(6)},${p[1].toFixed(6)}`;
 
@@ -103,12 +116,17 @@ function placeLevel(rest: string, poi: Place | undefined, region: Region): strin
 const amap: FastifyPluginAsync = async (app) => {
   const keyOk = (key: unknown) => typeof key === 'string' && key === app.config.amapKey && key !== '';
 
-  app.get('/amap/v3/geocode/geo', async (req) => {
-    const q = req.query as Record<string, unknown>;
+  // A query that fails its schema answers in AMap's own form, as the real service would.
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (!err.validation) throw err;
+    return reply.send(fail(INVALID_PARAMS, describeInputFault(err.validation as InputFault[], 'querystring')));
+  });
+
+  app.get<{ Querystring: GeoQuery }>('/amap/v3/geocode/geo', { schema: { querystring: geoQuery } }, async (req) => {
+    const q = req.query;
     if (!keyOk(q.key)) return fail(INVALID_KEY, '地图服务 key 无效');
-    const address = text(q.address);
-    const city = text(q.city, 20);
-    if (address === null || city === null) return fail(INVALID_PARAMS, '参数格式错误');
+    const address = q.address?.trim() ?? '';
+    const city = q.city?.trim() ?? '';
     if (!address) return fail(MISSING_PARAMS, '缺少地址 address');
     const region = city ? regionByCode(city) : regionFromAddress(address);
     if (!region)
@@ -150,17 +168,16 @@ const amap: FastifyPluginAsync = async (app) => {
     };
   });
 
-  app.get('/amap/v3/place/text', async (req) => {
-    const q = req.query as Record<string, unknown>;
+  app.get<{ Querystring: PlaceQuery }>('/amap/v3/place/text', { schema: { querystring: placeQuery } }, async (req) => {
+    const q = req.query;
     if (!keyOk(q.key)) return fail(INVALID_KEY, '地图服务 key 无效');
-    const keywords = text(q.keywords, 80);
-    const city = text(q.city, 20);
-    if (keywords === null || city === null) return fail(INVALID_PARAMS, '参数格式错误');
+    const keywords = q.keywords?.trim() ?? '';
+    const city = q.city?.trim() ?? '';
     if (!city) return fail(MISSING_PARAMS, '缺少城市编码 city');
     const region = regionByCode(city);
     if (!region) return fail(INVALID_PARAMS, `未知的城市编码：${city}`);
-    const offset = Math.min(Math.max(Math.trunc(Number(q.offset ?? 20)) || 20, 1), 50);
-    const page = Math.min(Math.max(Math.trunc(Number(q.page ?? 1)) || 1, 1), 100);
+    const offset = Math.min(Math.max(q.offset || 20, 1), 50);
+    const page = Math.min(Math.max(q.page || 1, 1), 100);
 
     const found = searchPlaces(region.code, keywords);
     const path = regionPath(region.code);

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
+import { idValue, noQuery, objectBody } from '../../schemas';
 import { fmtTime } from '../../time';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
+import { DEMO_PHONE, PHONE_RE, findUserByPhone } from '../users/users';
 
 export interface BuddyRecord {
   id: number;
@@ -22,8 +23,6 @@ interface Contacts {
   secondMobile: string;
 }
 
-// the app's own rule: eleven digits starting with 1
-export const BUDDY_MOBILE_RE = /^1\d{10}$/;
 const NAME_MAX = 20;
 
 const SELECT = `SELECT id, user_id AS userId, first_name AS firstName, first_mobile AS firstMobile,
@@ -34,35 +33,40 @@ export function buddyOfUser(db: Db, userId: number): BuddyRecord | undefined {
   return db.prepare(`${SELECT} WHERE user_id = ?`).get(userId) as BuddyRecord | undefined;
 }
 
-function field(v: unknown): string | null {
-  if (v === undefined || v === null) return '';
-  if (typeof v === 'string') return v.trim();
-  if (typeof v === 'number' && Number.isInteger(v) && v >= 0) return String(v);
-  return null;
-}
+/** A name or number as the screen may send it: text, digits as a number, or nothing. */
+const contactField = {
+  anyOf: [{ type: 'string', maxLength: 200 }, { type: 'integer', minimum: 0 }, { type: 'null' }],
+  errorMessage: '联系人信息格式错误',
+} as const;
+const contactProps = {
+  firstName: contactField,
+  firstMobile: contactField,
+  secondName: contactField,
+  secondMobile: contactField,
+};
+type ContactField = string | number | null | undefined;
+type ContactsBody = Record<keyof Contacts, ContactField>;
+
+const field = (v: ContactField): string => (v === undefined || v === null ? '' : String(v).trim());
 
 /** The four fields of a body, checked as the contacts screen checks them; a text is a refusal. */
-export function readContacts(body: unknown): Contacts | string {
-  const b = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
+export function readContacts(b: Partial<ContactsBody>): Contacts | string {
   const c = {
     firstName: field(b.firstName),
     firstMobile: field(b.firstMobile),
     secondName: field(b.secondName),
     secondMobile: field(b.secondMobile),
   };
-  if (c.firstName === null || c.firstMobile === null || c.secondName === null || c.secondMobile === null) {
-    return '联系人信息格式错误';
-  }
   const people = [
     { name: c.firstName, mobile: c.firstMobile, label: '第一联系人' },
     { name: c.secondName, mobile: c.secondMobile, label: '第二联系人' },
   ];
   for (const p of people) {
     if (!p.name !== !p.mobile) return `请输入${p.label}完整信息`;
-    if (p.mobile && !BUDDY_MOBILE_RE.test(p.mobile)) return `${p.label}手机号格式错误`;
+    if (p.mobile && !PHONE_RE.test(p.mobile)) return `${p.label}手机号格式错误`;
     if (p.name.length > NAME_MAX) return `${p.label}姓名不能超过${NAME_MAX}个字`;
   }
-  return c as Contacts;
+  return c;
 }
 
 function save(db: Db, userId: number, c: Contacts, now: number): void {
@@ -89,25 +93,38 @@ export function seedDemoBuddies(db: Db, now: number): void {
 const buddy: FastifyPluginAsync = async (app) => {
   if (app.config.seedDemo) seedDemoBuddies(app.db, app.clock.now());
 
-  app.get('/admin/sence/serviceUserBuddy/list', { preHandler: app.requireUser }, async (req) => {
+  const auth = { preHandler: app.requireUser, config: { refusal: { code: 500 } } };
+
+  app.get('/admin/sence/serviceUserBuddy/list', { ...auth, schema: { querystring: noQuery } }, async (req) => {
     const rec = buddyOfUser(app.db, req.userId);
     const records = rec ? [rec] : [];
     return ok({ records, total: records.length, size: 10, current: 1, pages: records.length ? 1 : 0 });
   });
 
   // One record per shipper: a second "add" (the screen offers it when its load failed) updates it.
-  app.post('/admin/sence/serviceUserBuddy/add', { preHandler: app.requireUser }, async (req) => {
-    const c = readContacts(req.body);
-    if (typeof c === 'string') return refuse(c);
-    save(app.db, req.userId, c, app.clock.now());
-    return ok(null, '保存成功');
-  });
+  const addSchema = { querystring: noQuery, body: objectBody(contactProps) };
+  app.post<{ Body: Partial<ContactsBody> }>(
+    '/admin/sence/serviceUserBuddy/add',
+    { ...auth, schema: addSchema },
+    async (req) => {
+      const c = readContacts(req.body);
+      if (typeof c === 'string') return refuse(c);
+      save(app.db, req.userId, c, app.clock.now());
+      return ok(null, '保存成功');
+    },
+  );
 
-  app.put('/admin/sence/serviceUserBuddy/edit', { preHandler: app.requireUser }, async (req) => {
-    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const id =
-      typeof b.id === 'number' ? b.id : typeof b.id === 'string' && /^\d{1,15}$/.test(b.id.trim()) ? Number(b.id) : NaN;
-    if (!Number.isSafeInteger(id)) return refuse('缺少联系人记录编号');
+  const editSchema = {
+    querystring: noQuery,
+    body: objectBody(
+      { ...contactProps, id: { ...idValue, title: '联系人记录编号', errorMessage: '缺少联系人记录编号' } },
+      ['id'],
+    ),
+  };
+  type EditBody = Partial<ContactsBody> & { id: string | number };
+  app.put<{ Body: EditBody }>('/admin/sence/serviceUserBuddy/edit', { ...auth, schema: editSchema }, async (req) => {
+    const b = req.body;
+    const id = Number(b.id);
     const c = readContacts(b);
     if (typeof c === 'string') return refuse(c);
     const ts = fmtTime(app.clock.now());

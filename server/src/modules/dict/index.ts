@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db';
 import { ok } from '../../envelope';
+import { text } from '../../schemas';
 
 export interface DictItem {
   id: string;
@@ -39,9 +40,9 @@ const dict: FastifyPluginAsync = async (app) => {
   }
 
   // Public: the app asks at launch, before anyone has logged in.
-  app.get('/admin/sys/dictItem/list', async (req) => {
-    const q = req.query as Record<string, unknown>;
-    const code = typeof q.dictCode === 'string' ? q.dictCode.trim() : '';
+  const schema = { querystring: { type: 'object', properties: { dictCode: text(50) } } } as const;
+  app.get<{ Querystring: { dictCode?: string } }>('/admin/sys/dictItem/list', { schema }, async (req) => {
+    const code = req.query.dictCode?.trim() ?? '';
     const records = code ? dictItems(app.db, code) : [];
     return ok(
       { records, total: records.length, size: Math.max(records.length, 10), current: 1, pages: 1 },

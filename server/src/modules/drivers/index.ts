@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
-import { getOrder, orderRecord, parseId } from '../orders/store';
+import { idText, idValue, noQuery, objectBody, pathParams, text, titled } from '../../schemas';
+import { getOrder, orderRecord } from '../orders/store';
 import { makeOrder, seedDemoOrders } from './factory';
 import { avatarSvg, photoSvg, PHOTO_KINDS } from './pictures';
 import { driverBySeq, seedDrivers } from './roster';
@@ -15,8 +16,13 @@ const drivers: FastifyPluginAsync = async (app) => {
   if (app.config.seedDemo) seedDemoOrders(app);
 
   // Generated pictures of the simulation; <img> tags load them without a token.
-  app.get('/admin/sim/avatar/:file', async (req, reply) => {
-    const m = /^(\d{1,3})\.svg$/.exec((req.params as { file: string }).file);
+  const pictureOptions = {
+    schema: { params: pathParams({ file: text(40) }), querystring: noQuery },
+    config: { refusal: { status: 404, code: 404, message: '图片不存在' } },
+  };
+  type Picture = { Params: { file: string } };
+  app.get<Picture>('/admin/sim/avatar/:file', pictureOptions, async (req, reply) => {
+    const m = /^(\d{1,3})\.svg$/.exec(req.params.file);
     const d = m ? driverBySeq(app.db, Number(m[1])) : undefined;
     if (!d) return reply.code(404).send(refuse('图片不存在', 404));
     return reply
@@ -25,8 +31,8 @@ const drivers: FastifyPluginAsync = async (app) => {
       .send(avatarSvg(d.username, d.seq));
   });
 
-  app.get('/admin/sim/photo/:file', async (req, reply) => {
-    const m = /^unload-(\w+)\.svg$/.exec((req.params as { file: string }).file);
+  app.get<Picture>('/admin/sim/photo/:file', pictureOptions, async (req, reply) => {
+    const m = /^unload-(\w+)\.svg$/.exec(req.params.file);
     const kind = m?.[1];
     if (!kind || !(kind in PHOTO_KINDS)) return reply.code(404).send(refuse('图片不存在', 404));
     return reply
@@ -53,29 +59,38 @@ const drivers: FastifyPluginAsync = async (app) => {
   }
 
   registerDev(app, (dev) => {
-    dev.post('/dev/orders/:id/:step', async (req) => {
-      const p = req.params as { id: string; step: string };
-      const id = parseId(p.id);
-      if (id === null) return refuse('订单编号格式不正确', 400);
-      if (!(STEPS as readonly string[]).includes(p.step)) return refuse(`未知步骤，可用：${STEPS.join('、')}`, 400);
+    const stepSchema = {
+      params: pathParams({
+        id: titled(idText, '订单编号'),
+        step: { type: 'string', enum: STEPS, errorMessage: `未知步骤，可用：${STEPS.join('、')}` },
+      }),
+      querystring: noQuery,
+      // the driver to act; by default the one the simulation picks
+      body: objectBody({ driverId: titled(idValue, 'driverId') }),
+    };
+    type StepInput = { Params: { id: string; step: Step }; Body: { driverId?: number | string } };
+    dev.post<StepInput>('/dev/orders/:id/:step', { schema: stepSchema }, async (req) => {
+      const id = Number(req.params.id);
       if (!getOrder(app.db, id)) return refuse('订单不存在', 404);
-      const body = (req.body ?? {}) as Record<string, unknown>;
-      const driverId = body.driverId === undefined ? undefined : parseId(body.driverId);
-      if (driverId === null) return refuse('driverId 格式不正确', 400);
-      const res = takeStep(app, id, p.step as Step, { driverId });
+      const raw = req.body.driverId;
+      const driverId = raw === undefined ? undefined : Number(raw);
+      const res = takeStep(app, id, req.params.step, { driverId });
       if (!res.ok) return refuse(res.message);
       const rec = orderRecord(app.db, res.row);
       return ok(res.applyId !== undefined ? { ...rec, applyId: String(res.applyId) } : rec);
     });
 
-    dev.post('/dev/orders', { preHandler: app.requireUser }, async (req) => {
+    // the order's fields are the factory's to check, with its own messages
+    const orderSchema = { querystring: noQuery, body: objectBody() };
+    dev.post('/dev/orders', { preHandler: app.requireUser, schema: orderSchema }, async (req) => {
       const made = makeOrder(app, req.userId, req.body);
       if (!made.ok) return refuse(made.message, 400);
       return ok(orderRecord(app.db, getOrder(app.db, made.id)!), '创建成功');
     });
 
     // Runs the simulated drivers once over every active order, whatever the clock says.
-    dev.post('/dev/sim/tick', async () => ok({ orders: simulateDue(app, true) }));
+    const tickSchema = { querystring: noQuery, body: objectBody() };
+    dev.post('/dev/sim/tick', { schema: tickSchema }, async () => ok({ orders: simulateDue(app, true) }));
   });
 };
 

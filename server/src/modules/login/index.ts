@@ -1,7 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { issueToken } from '../../auth';
 import { ok, refuse } from '../../envelope';
-import { phoneProblem, verifySmsCode } from '../sms/index';
+import { noQuery, objectBody } from '../../schemas';
+import { phoneField, readPhone, verifySmsCode, type PhoneBody } from '../sms/index';
 import {
   USER_FROZEN,
   bindClientId,
@@ -18,13 +19,52 @@ const NOT_SHIPPER = '该手机号为司机账号，请使用司机端登录';
 
 export const FROZEN_MESSAGE = '账号已被冻结，请联系客服';
 
-const OPENID_RE = /^[A-Za-z0-9_-]{1,128}$/;
+const OPENID_PATTERN = '^[A-Za-z0-9_-]{1,128}$';
 const CLIENT_ID_RE = /^[A-Za-z0-9_.:-]{1,128}$/;
 
 /** The app sends "" or the text "null" when the device has no push id yet. */
 function usableClientId(v: unknown): string | null {
   return typeof v === 'string' && v !== 'null' && CLIENT_ID_RE.test(v) ? v : null;
 }
+
+const BAD_OPENID = '微信标识无效';
+
+// The device's push id is whatever the platform gave it: an unusable one is ignored, never refused.
+const clientId = {};
+
+const phoneLoginSchema = {
+  querystring: noQuery,
+  body: objectBody({
+    phone: phoneField,
+    mobile: phoneField,
+    captcha: {
+      anyOf: [{ type: 'string', maxLength: 20 }, { type: 'number' }, { type: 'null' }],
+      errorMessage: '验证码错误',
+    },
+    // "" or null: no WeChat account to bind
+    thirdId: {
+      anyOf: [{ type: 'string', pattern: `${OPENID_PATTERN}|^$` }, { type: 'null' }],
+      errorMessage: BAD_OPENID,
+    },
+    clientId,
+  }),
+} as const;
+
+interface PhoneLoginBody extends PhoneBody {
+  captcha?: string | number | null;
+  thirdId?: string | null;
+  clientId?: unknown;
+}
+
+const thirdLoginSchema = {
+  params: {
+    type: 'object',
+    required: ['openid'],
+    properties: { openid: { type: 'string', pattern: OPENID_PATTERN, errorMessage: BAD_OPENID } },
+  },
+  querystring: noQuery,
+  body: objectBody({ clientId }),
+} as const;
 
 const login: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -35,31 +75,30 @@ const login: FastifyPluginAsync = async (app) => {
     return ok({ token, userInfo: toUserRecord(getUser(db, userId)!) }, '登录成功');
   }
 
-  app.post('/admin/sys/phoneLogin', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = body.phone ?? body.mobile;
-    const problem = phoneProblem(phone);
-    if (problem) return refuse(problem);
-    const captcha = typeof body.captcha === 'number' ? String(body.captcha) : body.captcha;
-    if (captcha === undefined || captcha === null || captcha === '') return refuse('请输入验证码');
-    if (typeof captcha !== 'string') return refuse('验证码错误');
-    const thirdId = body.thirdId === undefined || body.thirdId === null || body.thirdId === '' ? null : body.thirdId;
-    if (thirdId !== null && (typeof thirdId !== 'string' || !OPENID_RE.test(thirdId))) return refuse('微信标识无效');
+  const phoneLoginOptions = { schema: phoneLoginSchema, config: { refusal: { code: 500 } } };
+  app.post<{ Body: PhoneLoginBody }>('/admin/sys/phoneLogin', phoneLoginOptions, async (req) => {
+    const body = req.body;
+    const read = readPhone(body);
+    if ('problem' in read) return refuse(read.problem);
+    const { phone } = read;
+    const captcha = body.captcha === undefined || body.captcha === null ? '' : String(body.captcha);
+    if (captcha === '') return refuse('请输入验证码');
+    const thirdId = body.thirdId || null;
     const now = app.clock.now();
 
-    const existing = findUserByPhone(db, phone as string);
+    const existing = findUserByPhone(db, phone);
     if (thirdId) {
       const holder = findUserByThirdId(db, thirdId);
       if (holder && holder.id !== existing?.id) return refuse('该微信已绑定其他手机号');
     }
-    const checked = verifySmsCode(db, phone as string, captcha.trim(), now);
+    const checked = verifySmsCode(db, phone, captcha.trim(), now);
     if (!checked.ok) return refuse(checked.message);
     if (existing?.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
     // Driver accounts share the number space; this is the shipper side only.
     if (existing && existing.user_type !== SHIPPER_TYPE) return refuse(NOT_SHIPPER);
 
     const userId = db.transaction(() => {
-      const user = existing ?? createShipper(db, phone as string, now);
+      const user = existing ?? createShipper(db, phone, now);
       if (thirdId)
         db.prepare('UPDATE users SET third_id = ?, updated_at = ? WHERE id = ?').run(thirdId, fmtTime(now), user.id);
       return user.id;
@@ -68,16 +107,19 @@ const login: FastifyPluginAsync = async (app) => {
   });
 
   // The openid comes from the phone's WeChat sign-in; only an openid bound by an SMS-checked login gets in.
-  app.post('/admin/sys/thirdLogin/:openid', async (req) => {
-    const { openid } = req.params as { openid: string };
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    if (!OPENID_RE.test(openid)) return refuse('微信标识无效', 400);
-    const user = findUserByThirdId(db, openid);
-    if (!user) return refuse('未绑定手机号', 404);
-    if (user.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
-    if (user.user_type !== SHIPPER_TYPE) return refuse(NOT_SHIPPER);
-    return loggedIn(user.id, usableClientId(body.clientId), app.clock.now());
-  });
+  app.post<{ Params: { openid: string }; Body: { clientId?: unknown } }>(
+    '/admin/sys/thirdLogin/:openid',
+    { schema: thirdLoginSchema },
+    async (req) => {
+      const { openid } = req.params;
+      const body = req.body;
+      const user = findUserByThirdId(db, openid);
+      if (!user) return refuse('未绑定手机号', 404);
+      if (user.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
+      if (user.user_type !== SHIPPER_TYPE) return refuse(NOT_SHIPPER);
+      return loggedIn(user.id, usableClientId(body.clientId), app.clock.now());
+    },
+  );
 };
 
 export default login;

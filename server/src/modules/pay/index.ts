@@ -1,6 +1,6 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
-import { parseId } from '../orders/store';
+import { noQuery, objectBody, pathParams } from '../../schemas';
 import {
   KIND_FREIGHT,
   KIND_GROUP,
@@ -14,55 +14,61 @@ import {
 
 export * from './prepay';
 
-const PREPAY_ID_RE = /^wx\d{14}[0-9a-f]{24}$/;
+const prepaySchema = {
+  params: pathParams({
+    kind: { type: 'string', enum: [String(KIND_FREIGHT), String(KIND_GROUP)], errorMessage: '不支持的支付类型' },
+    channel: { type: 'string', const: '2', errorMessage: '不支持的支付方式' },
+    // an order's id, or 0 for the group fee
+    orderId: { type: 'string', pattern: '^(0|[1-9][0-9]{0,14})$', errorMessage: '订单编号格式不正确' },
+  }),
+  querystring: noQuery,
+  body: objectBody(),
+} as const;
 
-function prepayId(req: FastifyRequest): string | null {
-  const v = (req.params as Record<string, unknown>).prepayId;
-  return typeof v === 'string' && PREPAY_ID_RE.test(v) ? v : null;
-}
+// A prepay id that cannot exist is a sheet not found, like an unknown one.
+const sheetOptions = {
+  schema: {
+    params: pathParams({ prepayId: { type: 'string', pattern: '^wx[0-9]{14}[0-9a-f]{24}$' } }),
+    querystring: noQuery,
+  },
+  config: { refusal: { code: 404, message: '支付单不存在' } },
+} as const;
+const sheetAction = { ...sheetOptions, schema: { ...sheetOptions.schema, body: objectBody() } } as const;
+type Sheet = { Params: { prepayId: string } };
 
 const pay: FastifyPluginAsync = async (app) => {
   // kind/2/orderId: kind 2 is an order's freight, kind 5 (order id 0) the offline service group fee.
-  app.post(
+  app.post<{ Params: { kind: string; channel: '2'; orderId: string } }>(
     '/admin/sence/serviceWeChatPay/createPrePayOrder/:kind/:channel/:orderId',
-    { preHandler: app.requireUser },
+    { preHandler: app.requireUser, schema: prepaySchema },
     async (req) => {
-      const p = req.params as Record<string, string>;
-      if (p.channel !== '2') return refuse('不支持的支付方式', 400);
-      if (p.kind === String(KIND_FREIGHT)) {
-        const id = parseId(p.orderId);
-        if (id === null) return refuse('订单编号格式不正确', 400);
-        const res = prepayFreight(app, req.userId, id);
-        return res.ok ? ok(res.params) : refuse(res.message);
-      }
-      if (p.kind === String(KIND_GROUP)) {
-        if (p.orderId !== '0') return refuse('参数错误', 400);
+      const id = Number(req.params.orderId);
+      if (req.params.kind === String(KIND_GROUP)) {
+        if (id !== 0) return refuse('参数错误', 400);
         const res = prepayGroup(app, req.userId);
         return res.ok ? ok(res.params) : refuse(res.message);
       }
-      return refuse('不支持的支付类型', 400);
+      if (id === 0) return refuse('订单编号格式不正确', 400);
+      const res = prepayFreight(app, req.userId, id);
+      return res.ok ? ok(res.params) : refuse(res.message);
     },
   );
 
   // The simulated WeChat payment sheet: what a prepay order charges, and the user's pay or cancel.
   // The random prepay id is the capability, as with the real service; no platform token is involved.
-  app.get('/sim/wechat/prepay/:prepayId', async (req) => {
-    const id = prepayId(req);
-    const p = id ? getPrepay(app.db, id) : undefined;
+  app.get<Sheet>('/sim/wechat/prepay/:prepayId', sheetOptions, async (req) => {
+    const p = getPrepay(app.db, req.params.prepayId);
     return p ? ok(prepayView(p, app.clock.now())) : refuse('支付单不存在', 404);
   });
 
-  app.post('/sim/wechat/prepay/:prepayId/confirm', async (req) => {
-    const id = prepayId(req);
-    if (!id) return refuse('支付单不存在', 404);
-    const res = confirmPrepay(app, id);
+  app.post<Sheet>('/sim/wechat/prepay/:prepayId/confirm', sheetAction, async (req) => {
+    const res = confirmPrepay(app, req.params.prepayId);
     return res.ok ? ok(prepayView(res.prepay, app.clock.now()), '支付成功（模拟）') : refuse(res.message, res.code);
   });
 
   // A cancelled sheet leaves the prepay order payable until it expires, as WeChat does.
-  app.post('/sim/wechat/prepay/:prepayId/cancel', async (req) => {
-    const id = prepayId(req);
-    const p = id ? getPrepay(app.db, id) : undefined;
+  app.post<Sheet>('/sim/wechat/prepay/:prepayId/cancel', sheetAction, async (req) => {
+    const p = getPrepay(app.db, req.params.prepayId);
     if (!p) return refuse('支付单不存在', 404);
     if (p.status === PREPAY_PAID) return refuse('该支付单已支付，无法取消');
     return ok(prepayView(p, app.clock.now()), '已取消支付');

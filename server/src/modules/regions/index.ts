@@ -34,13 +34,20 @@ export function regionList(parentCode: string | null): RegionRecord[] | null {
 }
 
 const regions: FastifyPluginAsync = async (app) => {
-  app.get('/admin/sence/serviceCitys/provinceList', { preHandler: app.requireUser }, async (req) => {
-    const q = req.query as Record<string, unknown>;
-    const raw = q.parentCode;
-    const parentCode = typeof raw === 'string' ? raw.trim() : '';
-    if (raw !== undefined && typeof raw !== 'string') return refuse('地区编码格式错误', 500, []);
-    const list = regionList(parentCode === '' ? null : parentCode);
+  const options = {
+    preHandler: app.requireUser,
+    schema: {
+      querystring: {
+        type: 'object',
+        properties: { parentCode: { type: 'string', maxLength: 12, errorMessage: '地区编码格式错误' } },
+      },
+    },
     // an empty list rather than null, so a chooser that reads `result` blindly stays whole
+    config: { refusal: { code: 500, result: [] } },
+  } as const;
+  app.get<{ Querystring: { parentCode?: string } }>('/admin/sence/serviceCitys/provinceList', options, async (req) => {
+    const parentCode = req.query.parentCode?.trim() ?? '';
+    const list = regionList(parentCode === '' ? null : parentCode);
     if (!list) return refuse('地区不存在', 500, []);
     return ok(list);
   });

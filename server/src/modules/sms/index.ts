@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
+import { noQuery, objectBody, text } from '../../schemas';
 import { fmtTime } from '../../time';
 import { PHONE_RE } from '../users/users';
 import { issueSmsCode } from './codes';
@@ -8,32 +9,44 @@ import { SimulatedSmsGateway } from './gateway';
 
 export { verifySmsCode } from './codes';
 
-/** Same wording as the login screen's own checks; null when the number is fine. */
-export function phoneProblem(phone: unknown): string | null {
-  if (phone === undefined || phone === null || phone === '') return '请输入手机号';
-  if (typeof phone !== 'string' || !PHONE_RE.test(phone)) return '手机号格式错误';
-  return null;
+/** A mobile number field: text (a JSON number is refused); its form is `phoneProblem`'s to judge. */
+export const phoneField = { type: 'string', maxLength: 20, errorMessage: '手机号格式错误' } as const;
+
+/** A body with the number; `mobile` is the older name of `phone`. */
+export interface PhoneBody {
+  phone?: string;
+  mobile?: string;
+}
+
+/** The number of the body, or the refusal in the login screen's own words. */
+export function readPhone(body: PhoneBody): { phone: string } | { problem: string } {
+  const phone = body.phone ?? body.mobile;
+  if (phone === undefined || phone === '') return { problem: '请输入手机号' };
+  if (!PHONE_RE.test(phone)) return { problem: '手机号格式错误' };
+  return { phone };
 }
 
 const sms: FastifyPluginAsync = async (app) => {
   const gateway = new SimulatedSmsGateway();
 
-  app.post('/admin/sys/sms', async (req) => {
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    const phone = body.phone ?? body.mobile;
-    const problem = phoneProblem(phone);
-    if (problem) return refuse(problem);
-    const res = issueSmsCode(app.db, phone as string, app.clock.now());
+  const schema = {
+    querystring: noQuery,
+    body: objectBody({ phone: phoneField, mobile: phoneField }),
+  };
+  app.post<{ Body: PhoneBody }>('/admin/sys/sms', { schema, config: { refusal: { code: 500 } } }, async (req) => {
+    const read = readPhone(req.body);
+    if ('problem' in read) return refuse(read.problem);
+    const { phone } = read;
+    const res = issueSmsCode(app.db, phone, app.clock.now());
     if (!res.ok) return refuse(res.message);
-    gateway.sendCode(phone as string, res.code, app.clock.now());
+    gateway.sendCode(phone, res.code, app.clock.now());
     return ok(null, '验证码发送成功', 0);
   });
 
   registerDev(app, (dev) => {
-    dev.get('/dev/sms', async (req, reply) => {
-      const q = req.query as Record<string, unknown>;
-      const phone = typeof q.phone === 'string' ? q.phone : '';
-      const entry = gateway.latest(phone);
+    const devSchema = { querystring: { type: 'object', properties: { phone: text(20) } } } as const;
+    dev.get<{ Querystring: { phone?: string } }>('/dev/sms', { schema: devSchema }, async (req, reply) => {
+      const entry = gateway.latest(req.query.phone ?? '');
       if (!entry) return reply.code(404).send(refuse('模拟短信发件箱中没有该号码的验证码', 404));
       return {
         phone: entry.phone,

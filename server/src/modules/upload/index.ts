@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ok, refuse } from '../../envelope';
+import { noQuery, restParams, streamBody } from '../../schemas';
 import { fmtDate, fmtTime } from '../../time';
 import { MAX_UPLOAD_BYTES, newStoredName, sendPicture, sniffImage } from './files';
 
@@ -18,7 +19,8 @@ export function uploadsDir(dataDir: string): string {
 const upload: FastifyPluginAsync = async (app) => {
   const root = uploadsDir(app.config.dataDir);
 
-  app.post('/admin/sys/common/upload', { preHandler: app.requireUser }, async (req) => {
+  const uploadSchema = { querystring: noQuery, body: streamBody };
+  app.post('/admin/sys/common/upload', { preHandler: app.requireUser, schema: uploadSchema }, async (req) => {
     if (!req.isMultipart()) return refuse('请选择要上传的图片');
     let buf: Buffer;
     let field: string;
@@ -50,8 +52,14 @@ const upload: FastifyPluginAsync = async (app) => {
   });
 
   // $picurl + stored name; names are random and never rewritten, so they cache forever.
-  app.get('/admin/files/*', async (req, reply) => {
-    const rest = (req.params as { '*': string })['*'];
+  // the handlers judge the path: a name that cannot exist is a file not found
+  const fileOptions = {
+    schema: { params: restParams, querystring: noQuery },
+    config: { refusal: { status: 404, code: 404, message: '文件不存在' } },
+  };
+  type Rest = { Params: { '*': string } };
+  app.get<Rest>('/admin/files/*', fileOptions, async (req, reply) => {
+    const rest = req.params['*'];
     if (!/^\d{8}\/[0-9a-f]{24}\.(png|jpg|gif|webp)$/.test(rest)) return reply.code(404).send(refuse('文件不存在', 404));
     if (!sendPicture(reply, path.join(root, 'files'), rest, 'public, max-age=31536000, immutable')) {
       return reply.code(404).send(refuse('文件不存在', 404));
@@ -59,8 +67,8 @@ const upload: FastifyPluginAsync = async (app) => {
     return reply;
   });
 
-  app.get('/admin/sys/common/static/*', async (req, reply) => {
-    const rest = (req.params as { '*': string })['*'];
+  app.get<Rest>('/admin/sys/common/static/*', fileOptions, async (req, reply) => {
+    const rest = req.params['*'];
     if (!sendPicture(reply, staticDir, rest, 'public, max-age=86400')) {
       return reply.code(404).send(refuse('文件不存在', 404));
     }
