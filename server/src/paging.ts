@@ -24,6 +24,6 @@ export function pageArgs(query: unknown): PageArgs | null {
 }
 
 /** The page envelope every list answers. */
-export function page<T>(records: T[], total: number, a: PageArgs) {
+export function page<T>(records: T[], total: number, a: Pick<PageArgs, 'pageNo' | 'pageSize'>) {
   return { records, total, size: a.pageSize, current: a.pageNo, pages: Math.ceil(total / a.pageSize) };
 }

@@ -9,7 +9,6 @@ import { api, demoLogin, makeApp } from './helpers';
 
 /** Endpoints of the app's table (by name) whose simulator routes have not landed yet. */
 const TO_COME = new Set([
-  'bindThirdId',
   'appEdit',
   'inviteUserList',
   'myMessageList',
@@ -24,15 +23,6 @@ const TO_COME = new Set([
   'perfectByUser',
   'perfectAdd',
   'perfectEdit',
-  'availableMoney',
-  'payList',
-  'cashoutAudit',
-  'integralRecords',
-  'myIntegral',
-  'productList',
-  'productById',
-  'generateOrder',
-  'integralOrderList',
   'evaluationAdd',
   'evaluationMyList',
   'evaluationList',

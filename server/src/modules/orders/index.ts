@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
+import { page } from '../../paging';
 import { idText, noQuery, objectBody, pagingProps, pathParams, titled, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { getUser } from '../users/users';
@@ -72,13 +73,13 @@ const orders: FastifyPluginAsync = async (app) => {
       const rows = db
         .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`)
         .all(req.userId, pageSize, (pageNo - 1) * pageSize) as OrderRow[];
-      return ok({
-        records: rows.map((r) => orderRecord(db, r)),
-        total,
-        size: pageSize,
-        current: pageNo,
-        pages: Math.ceil(total / pageSize),
-      });
+      return ok(
+        page(
+          rows.map((r) => orderRecord(db, r)),
+          total,
+          { pageNo, pageSize },
+        ),
+      );
     },
   );
 

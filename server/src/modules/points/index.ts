@@ -57,7 +57,8 @@ const points: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post('/admin/sence/serviceUserIntegral/myIntegral', { ...auth, schema: { querystring: noQuery } }, async (req) =>
+  const myIntegral = { querystring: noQuery, body: objectBody() };
+  app.post('/admin/sence/serviceUserIntegral/myIntegral', { ...auth, schema: myIntegral }, async (req) =>
     ok({ integralRemainAmount: pointsOf(db, req.userId) }),
   );
 
@@ -96,6 +97,7 @@ const points: FastifyPluginAsync = async (app) => {
     {
       ...auth,
       schema: {
+        querystring: noQuery,
         body: objectBody({
           address: text(300),
           addressDetail: text(300),
@@ -139,7 +141,8 @@ const points: FastifyPluginAsync = async (app) => {
   onSimClock(app, 'points order dispatch', 10_000, () => void dispatchDue(db, app.clock.now()));
 
   registerDev(app, (dev) => {
-    dev.post('/dev/points-orders/:id/dispatch', { schema: { params: idParams } }, async (req) => {
+    const dispatchSchema = { params: idParams, querystring: noQuery, body: objectBody() };
+    dev.post('/dev/points-orders/:id/dispatch', { schema: dispatchSchema }, async (req) => {
       const res = dispatch(db, Number((req.params as { id: string }).id), app.clock.now());
       return res.ok ? ok(pointsOrderView(db, res.order), '已发货') : refuse(res.message);
     });

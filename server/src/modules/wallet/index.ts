@@ -60,6 +60,7 @@ const wallet: FastifyPluginAsync = async (app) => {
   // Amount and name arrive as one path segment each; the router has decoded them.
   const auditSchema = {
     params: { type: 'object', properties: { amount: text(60), name: text(300) } },
+    querystring: noQuery,
     body: { anyOf: [{ type: 'object' }, { type: 'null' }] },
   };
   const addAudit = async (req: import('fastify').FastifyRequest) => {
@@ -102,7 +103,11 @@ const wallet: FastifyPluginAsync = async (app) => {
       const res = decidePayout(db, id, pay, app.clock.now(), reason);
       return res.ok ? ok(payoutView(res.payout), pay ? '已打款' : '已驳回') : refuse(res.message);
     };
-    const schema = { params: idParams, body: { anyOf: [objectBody({ reason: text(100) }), { type: 'null' }] } };
+    const schema = {
+      params: idParams,
+      querystring: noQuery,
+      body: { anyOf: [objectBody({ reason: text(100) }), { type: 'null' }] },
+    };
     dev.post('/dev/payouts/:id/approve', { schema }, decide(true));
     dev.post('/dev/payouts/:id/reject', { schema }, decide(false));
   });
