@@ -4,42 +4,60 @@ import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
 
-// Screens reach the network, storage, the address bar and feedback only through the platform layer.
-const platformOnly = {
-  'no-restricted-globals': [
-    'error',
-    { name: 'fetch', message: 'Use the platform http interface.' },
-    { name: 'localStorage', message: 'Use the platform storage interface.' },
-    { name: 'location', message: 'Use the platform page stack.' },
+// Screens reach the device only through the platform layer: network, storage, the address bar,
+// the page, notifications, sound and feedback.
+const browserApis = [
+  ['window', 'Use the platform interfaces.'],
+  ['document', 'Use the platform interfaces (or a ref in a view).'],
+  ['navigator', 'Use the platform interfaces.'],
+  ['fetch', 'Use the platform http interface.'],
+  ['XMLHttpRequest', 'Use the platform http interface.'],
+  ['WebSocket', 'Use the platform push interface.'],
+  ['localStorage', 'Use the platform storage interface.'],
+  ['sessionStorage', 'Use the platform storage interface.'],
+  ['location', 'Use the platform page stack.'],
+  ['history', 'Use the platform page stack.'],
+  ['Notification', 'Use the platform push interface.'],
+  ['Audio', 'Use the platform audio interface.'],
+];
+
+const feedbackImports = {
+  name: 'vant',
+  importNames: [
+    'showToast',
+    'closeToast',
+    'showLoadingToast',
+    'showDialog',
+    'showConfirmDialog',
+    'showNotify',
+    'showSuccessToast',
+    'showFailToast',
   ],
-  'no-restricted-properties': [
-    'error',
-    { object: 'window', property: 'fetch', message: 'Use the platform http interface.' },
-    { object: 'window', property: 'localStorage', message: 'Use the platform storage interface.' },
-    { object: 'window', property: 'location', message: 'Use the platform page stack.' },
-  ],
-  'no-restricted-imports': [
-    'error',
-    {
-      paths: [
-        {
-          name: 'vant',
-          importNames: [
-            'showToast',
-            'closeToast',
-            'showLoadingToast',
-            'showDialog',
-            'showConfirmDialog',
-            'showNotify',
-            'showSuccessToast',
-            'showFailToast',
-          ],
-          message: 'Use the platform feedback interface.',
-        },
-      ],
-    },
-  ],
+  message: 'Use the platform feedback interface.',
 };
+
+// Which code may import which: only main.ts wires the browser platform in, and shared code never
+// reaches into a screen's folder.
+const noBrowserPlatform = {
+  regex: '(^|/)platform/(browser|fake)(/|$)',
+  message: 'Only main.ts and platform/ pick the platform; reach it through usePlatform().',
+};
+const noPages = {
+  regex: '(^|/)pages(/|$)',
+  message: 'Shared code lives outside the page folders (core/, components/, orders/…).',
+};
+const noOtherPage = {
+  regex: '^(\\.\\./(?!\\.\\./)|(\\.\\./)+pages/)',
+  message: "A screen never imports another screen's module: move shared code out of the page folders.",
+};
+
+/** The platform guard, with the import rules of one part of the tree. */
+function platformOnly(...patterns) {
+  return {
+    'no-restricted-globals': ['error', ...browserApis.map(([name, message]) => ({ name, message }))],
+    'no-restricted-imports': ['error', { paths: [feedbackImports], patterns }],
+  };
+}
 
 export default tseslint.config(
   {
@@ -77,5 +95,19 @@ export default tseslint.config(
       'vue/attributes-order': 'off',
     },
   },
-  { files: ['app/src/**/*.{ts,vue}'], ignores: ['app/src/platform/**'], rules: platformOnly },
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    ignores: ['app/src/platform/**', 'app/src/main.ts'],
+    rules: platformOnly(noBrowserPlatform),
+  },
+  { files: ['app/src/{core,components}/**/*.{ts,vue}'], rules: platformOnly(noBrowserPlatform, noPages) },
+  { files: ['app/src/pages/**/*.{ts,vue}'], rules: platformOnly(noBrowserPlatform, noOtherPage) },
+  // A promise nobody awaits loses its failure: type-aware, so it sees through every call.
+  {
+    files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
 );

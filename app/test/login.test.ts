@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, stackPaths } from './harness';
-import { createLogin, phoneProblem } from '../src/pages/login/login';
+import { createLogin } from '../src/pages/login/login';
+import { phoneProblem } from '../src/core/phone';
 import { createBindMobile } from '../src/pages/login/bind-mobile';
 import { globalData } from '../src/core/app';
 
@@ -37,6 +38,9 @@ describe('phone-number rule', () => {
     ['23800138000', '手机号格式错误'],
     ['138 0013800', '手机号格式错误'],
     ['１３８００１３８０００', '手机号格式错误'],
+    // The simulator's rule: no mainland number starts 10, 11 or 12.
+    ['12345678901', '手机号格式错误'],
+    ['10012345678', '手机号格式错误'],
     ['13800138000', null],
     ['19912345678', null],
   ])('%j → %s', (account, message) => {
@@ -301,7 +305,7 @@ describe('WeChat login', () => {
     expect(req.url).toMatch(/\/admin\/sys\/thirdLogin\/wx%2Fopen%20id$/);
     expect(req.method).toBe('POST');
     expect(bodyOf(req)).toEqual({ clientId: 'cid-1', type: 4 });
-    expect(p.loading).toMatchObject({ shown: ['微信登陆中……'], visible: false });
+    expect(p.loading).toMatchObject({ shown: ['微信登录中……'], visible: false });
     expect(s.state.thirdId).toBe('wx/open id');
     expect(p.storage.get('token')).toBe('tok-w');
     expect(store.userInfo?.id).toBe('u7');
@@ -339,7 +343,7 @@ describe('WeChat login', () => {
     arrange(p);
     await s.wxLogin();
     expect(server.log).toEqual([]);
-    expect(p.loading).toMatchObject({ shown: ['微信登陆中……'], hidden: 1, visible: false });
+    expect(p.loading).toMatchObject({ shown: ['微信登录中……'], hidden: 1, visible: false });
     expect(p.toasts.map((t) => t.title)).toEqual(toasts);
     expect(stackPaths(p)).toEqual(['pages/login/login']);
   });

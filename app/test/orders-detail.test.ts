@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, stackPaths } from './harness';
 import { createDetail } from '../src/pages/self-support/detail';
-import { barLabels } from '../src/pages/self-support/tables';
+import { barLabels } from '../src/orders/status';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { parseUrl } from '../src/platform/url';
 

@@ -1,23 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import {
-  avatarOf,
   barLabels,
   bottomBar,
   cardButtons,
   cardLabels,
   cardText,
   cardViews,
-  dealCount,
-  DEFAULT_AVATAR,
   detailStatus,
-  goodRate,
-  parseRecord,
-  payAmount,
-  priceSum,
   showsApplications,
   showsDriver,
   showsUnload,
-} from '../src/pages/self-support/tables';
+} from '../src/orders/status';
+import { avatarOf, dealCount, DEFAULT_AVATAR, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { copyFields, each, record, status, text, textOrNull, value } from '../src/orders/fields';
+import { parseObject } from '../src/core/json';
 import { clampFab } from '../src/components/FloatButton.vue';
 
 type S = { o: number; d?: number; g?: number; pt?: number; ps?: number; apply?: boolean; comment?: string | null };
@@ -217,8 +213,55 @@ describe('shown values', () => {
     ['null', null],
     ['', null],
     [undefined, null],
-  ])('a query record %j', (text, rec) => {
-    expect(parseRecord(text)).toEqual(rec);
+  ])('a query record %j', (json, rec) => {
+    expect(parseObject(json) ?? null).toEqual(rec);
+  });
+});
+
+describe('copying a record into screen state', () => {
+  const blank = () => ({
+    city: 'x',
+    orderNo: 'x',
+    orderStatus: 9,
+    payType: 'x' as number | string,
+    done: 'x' as string | null,
+    user: {} as object | null,
+  });
+  const spec = {
+    city: ['startCityName', text],
+    ...each(['orderNo'] as const, text),
+    orderStatus: status,
+    payType: value(''),
+    done: textOrNull,
+    user: record<object>(),
+  } as const;
+
+  it.each([
+    [
+      'a full record',
+      { startCityName: '广东,深圳', orderNo: 7, orderStatus: '4', payType: 2, done: '2026-01-01', user: { id: 'u' } },
+      { city: '广东,深圳', orderNo: '7', orderStatus: 4, payType: 2, done: '2026-01-01', user: { id: 'u' } },
+    ],
+    [
+      'missing and null fields',
+      { orderNo: null },
+      { city: '', orderNo: '', orderStatus: 0, payType: '', done: null, user: null },
+    ],
+    [
+      'odd values',
+      { orderStatus: 'abc', payType: { a: 1 }, user: [1], done: '' },
+      { city: '', orderNo: '', orderStatus: 0, payType: '', done: '', user: null },
+    ],
+  ])('%s', (_name, source, expected) => {
+    const state = blank();
+    expect(copyFields(state, source, spec)).toBe(true);
+    expect(state).toEqual(expected);
+  });
+
+  it.each([null, 'text', [1, 2], undefined])('%j is no record: the state stays as it was', (source) => {
+    const state = blank();
+    expect(copyFields(state, source, spec)).toBe(false);
+    expect(state).toEqual(blank());
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { browserPayment, prepayIdOf } from '../src/platform/browser/payment';
+import { browserPayment, createBrowserPayment, prepayIdOf } from '../src/platform/browser/payment';
 import { settings } from '../src/core/settings';
 
 interface Sent {
@@ -106,5 +106,15 @@ describe('simulated WeChat payment sheet', () => {
       ok: false,
     });
     expect(sent).toEqual([]);
+  });
+
+  it('a sheet that cannot load (offline) is a failed payment, not a rejection', async () => {
+    const offline = createBrowserPayment(() =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await expect(offline.requestPayment({ provider: 'wxpay', orderInfo: params })).resolves.toMatchObject({
+      ok: false,
+      cancelled: false,
+    });
   });
 });

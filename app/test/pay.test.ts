@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, setup, stackPaths } from './harness';
-import { createPay, payMoney, payUrl } from '../src/pages/self-support/pay';
-import { parseUrl } from '../src/platform/url';
+import { createPay } from '../src/pages/self-support/pay';
+import { payQuery } from '../src/orders/actions';
+import { payAmount } from '../src/orders/values';
+import { buildUrl, parseUrl } from '../src/platform/url';
+
+const payUrl = (orderInfo: unknown, money: number) => buildUrl('pages/self-support/pay', payQuery(orderInfo, money));
 
 describe('payment amount rule', () => {
   it.each([
@@ -16,7 +20,7 @@ describe('payment amount rule', () => {
     ['missing amount', { payType: 1, payStatus: 1, secondMoney: null }, 0],
     ['no order at all', undefined, 0],
   ])('%s', (_name, order, money) => {
-    expect(payMoney(order)).toBe(money);
+    expect(payAmount(order ?? {})).toBe(money);
   });
 });
 
@@ -69,6 +73,41 @@ describe('payment screen', () => {
     expect(p.payments[1]).toEqual(p.payments[0]);
     vi.advanceTimersByTime(500);
     expect(stackPaths(p).at(-1)).toBe('pages/self-support/detail');
+  });
+
+  it('going back before the delay ends leaves the page below alone', async () => {
+    const { p, s } = open();
+    await s.pay();
+    p.nav.navigateBack(1);
+    vi.advanceTimersByTime(500);
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail']);
+  });
+
+  it('a payment that cannot start (its sheet did not load) says "支付失败" and may be tried again', async () => {
+    const { p, s } = open();
+    const real = p.payment.requestPayment;
+    p.payment.requestPayment = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await expect(s.pay()).resolves.toBeUndefined();
+    expect(p.toasts).toEqual([{ title: '支付失败', icon: 'none' }]);
+    p.payment.requestPayment = real;
+    await s.pay();
+    expect(p.payments).toHaveLength(1);
+  });
+
+  it('a second tap while WeChat Pay is open asks for nothing more', async () => {
+    const { p, s } = open();
+    let finish: (o: { ok: true }) => void = () => {};
+    p.payment.requestPayment = (req) => {
+      p.payments.push(req);
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const first = s.pay();
+    await s.pay();
+    finish({ ok: true });
+    await first;
+    await s.pay();
+    expect(p.payments).toHaveLength(1);
+    expect(p.toasts.map((t) => t.title)).toEqual(['支付成功']);
   });
 
   it('a refused payment (not a cancel) reads the same', async () => {

@@ -1,6 +1,8 @@
-// The AMap web-service geocoding call: its own key, no token header, no envelope.
+// The AMap web-service calls, geocoding and place search: their own key, no token header, no
+// envelope.
 import { usePlatform } from '../platform';
 import { queryString, TIMEOUT_MS } from './api';
+import { parseObject } from './json';
 import { settings } from './settings';
 
 export interface GeocodeOutcome {
@@ -21,36 +23,30 @@ export function splitLocation(location: string): { longitude: string; latitude: 
   return { longitude, latitude };
 }
 
-interface GeoReply {
-  status?: unknown;
-  geocodes?: { location?: unknown }[];
-}
-
-function parseReply(text: string): GeoReply | null {
+/** One web-service GET: the reply as an object ({} when it is not one), null when none came. */
+async function amapGet(path: string, params: Record<string, string>): Promise<Record<string, unknown> | null> {
+  const url = settings.amapBase + path + '?' + queryString({ key: settings.amapKey, ...params });
   try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' ? (v as GeoReply) : null;
+    const res = await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS });
+    return parseObject(res.text) ?? {};
   } catch {
     return null;
   }
 }
 
 export async function geocode(address: string, cityCode: string): Promise<GeocodeOutcome> {
-  const url =
-    settings.amapBase +
-    '/v3/geocode/geo?' +
-    queryString({ key: settings.amapKey, city: cityCode ?? '', address: address ?? '' });
-  let text: string;
-  try {
-    const res = await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS });
-    text = res.text;
-  } catch {
-    return { ok: false, location: '', reached: false };
-  }
-  const data = parseReply(text);
-  if (!data || data.status !== '1') return { ok: false, location: '', reached: true };
+  const data = await amapGet('/v3/geocode/geo', { city: cityCode ?? '', address: address ?? '' });
+  if (!data) return { ok: false, location: '', reached: false };
+  if (data.status !== '1') return { ok: false, location: '', reached: true };
   // AMap answers status "1" with no geocodes for an address it does not know: not a location.
-  const loc = Array.isArray(data.geocodes) ? data.geocodes[0]?.location : undefined;
+  const first: unknown = Array.isArray(data.geocodes) ? data.geocodes[0] : undefined;
+  const loc = first && typeof first === 'object' ? (first as { location?: unknown }).location : undefined;
   if (typeof loc !== 'string' || !splitLocation(loc)) return { ok: false, location: '', reached: true };
   return { ok: true, location: loc, reached: true };
+}
+
+/** The place text search; null when no reply came, `status` and `pois` as the reply has them. */
+export async function placeSearch(city: string, keywords: string): Promise<{ status: unknown; pois: unknown } | null> {
+  const data = await amapGet('/v3/place/text', { city, keywords });
+  return data && { status: data.status, pois: data.pois };
 }

@@ -2,6 +2,7 @@
 // envelope test, the upload and the dictionary lookup.
 import { usePlatform } from '../platform';
 import type { PickedFile } from '../platform';
+import { parseJson, parseObject } from './json';
 import { settings } from './settings';
 import type { DictItem } from './store';
 
@@ -143,12 +144,7 @@ export function buildRequestUrl(e: Endpoint, opts: CallOptions = {}): string {
 
 /** Parses a reply body into an envelope; anything that is not one becomes a refusal. */
 export function parseEnvelope<T>(text: string): Envelope<T> {
-  let data: unknown;
-  try {
-    data = JSON.parse(text);
-  } catch {
-    return { code: -1, message: '服务异常', result: null as T };
-  }
+  const data = parseJson(text);
   if (!data || typeof data !== 'object' || typeof (data as { code?: unknown }).code !== 'number') {
     return { code: -1, message: '服务异常', result: null as T };
   }
@@ -211,12 +207,7 @@ export async function uploadFile(file: PickedFile): Promise<UploadOutcome> {
   } catch {
     return { ok: false, url: '', env: null };
   }
-  let env: Envelope;
-  try {
-    env = JSON.parse(text) as Envelope;
-  } catch {
-    return { ok: false, url: '', env: null };
-  }
+  const env = (parseObject(text) ?? null) as Envelope | null;
   if (!env || typeof env.message !== 'string' || !env.message) return { ok: false, url: '', env };
   return { ok: true, url: settings.$picurl + env.message, env };
 }

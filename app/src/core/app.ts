@@ -1,6 +1,8 @@
 // The app root: globalData, the launch sequence and the push listeners.
 import { usePlatform } from '../platform';
 import { call, getDict } from './api';
+import { parseObject } from './json';
+import { open, relaunch } from './nav';
 import { useGlobalStore, type UserRecord } from './store';
 import { LOGIN_PAGE } from './routes';
 
@@ -14,7 +16,7 @@ export function getUserInfo(): Promise<void> {
     const user = r.ok ? r.env?.result : null;
     // A 200 without a user record logs nobody in: treated like a refusal.
     if (user && typeof user === 'object') useGlobalStore().login(user);
-    else usePlatform().nav.reLaunch('/' + LOGIN_PAGE);
+    else relaunch(LOGIN_PAGE);
   });
 }
 
@@ -56,18 +58,8 @@ function playNotice(): void {
   p.play();
 }
 
-function parseObject(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 /** Both fields present; the type itself is judged only when the notice is tapped. */
-function namesAnOrder(data: Record<string, unknown> | null): data is Record<string, unknown> {
+function namesAnOrder(data: Record<string, unknown> | undefined): data is Record<string, unknown> {
   if (!data) return false;
   const { orderId, type } = data;
   return (
@@ -96,7 +88,7 @@ export function onPushClick(msg: { payload: string }): void {
   const type = Number(data.type);
   const orderId = data.orderId;
   if (![1, 2, 3].includes(type) || orderId === undefined || orderId === null || orderId === '') return;
-  usePlatform().nav.navigateTo(`/pages/self-support/detail?id=${encodeURIComponent(String(orderId))}`);
+  open('pages/self-support/detail', { id: String(orderId) });
 }
 
 export function registerPush(): void {

@@ -142,14 +142,8 @@ export const tabBar = {
   ],
 } as const;
 
-export const windowStyle = { titleColor: '#000000', background: '#F8F8F8' } as const;
-
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
-}
-
-export function isTab(path: string): boolean {
-  return findRoute(path)?.tab !== undefined;
 }

@@ -1,5 +1,5 @@
 // Deployment settings, fixed at build time from VITE_* variables (defaults in the repo's .env).
-import { pageOrigin } from '../platform/browser/history';
+import { pageOrigin } from '../platform';
 
 export interface SettingsEnv {
   VITE_API_BASE?: string;

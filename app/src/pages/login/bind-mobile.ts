@@ -5,7 +5,8 @@ import type { Query } from '../../platform';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { globalData } from '../../core/app';
-import { CODE_LABEL, completeLogin, createCodeButton, createLoginSender } from './login';
+import { CODE_LABEL, completeLogin, createCodeButton, refusalText } from '../../core/login';
+import { once } from '../../core/once';
 
 export function createBindMobile() {
   const state = reactive({
@@ -17,7 +18,6 @@ export function createBindMobile() {
     thirdId: '',
   });
   const code = createCodeButton(state);
-  const once = createLoginSender();
 
   function onLoad(query: Query): void {
     state.thirdId = query.thirdId ?? '';
@@ -29,16 +29,14 @@ export function createBindMobile() {
   }
 
   // The server judges number and code here; its message is the only feedback.
-  function login(): Promise<void> {
-    return once(async () => {
-      const r = await call('phoneLogin', {
-        body: { captcha: state.pass, clientId: state.cid, phone: state.account, type: 4, thirdId: state.thirdId },
-      });
-      if (!r.env) return;
-      if (r.ok) completeLogin(r.env.result);
-      else usePlatform().ui.toast({ title: r.env.message || '请求失败，请稍后重试', icon: 'none' });
+  const login = once(async (): Promise<void> => {
+    const r = await call('phoneLogin', {
+      body: { captcha: state.pass, clientId: state.cid, phone: state.account, type: 4, thirdId: state.thirdId },
     });
-  }
+    if (!r.env) return;
+    if (r.ok) completeLogin(r.env.result);
+    else usePlatform().ui.toast({ title: refusalText(r.env.message), icon: 'none' });
+  });
 
   return { state, onLoad, onUnload, getCode: code.getCode, login };
 }

@@ -12,8 +12,22 @@ import {
   showsUnload,
   type BarAction,
   type DriverApplication,
-} from './tables';
-import { completeOrder, fetchOrder, onceAtATime, openEvaluate, openPage, payFreight, SUCCESS_DELAY_MS } from './orders';
+} from '../../orders/status';
+import { completeOrder, fetchOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
+import {
+  copyFields,
+  each,
+  record,
+  routeAndLoad,
+  status,
+  text,
+  textOrNull,
+  value,
+  type FieldSpec,
+} from '../../orders/fields';
+import { isRecord } from '../../core/json';
+import { back as goBack, open } from '../../core/nav';
+import { oncePerKey } from '../../core/once';
 
 export const milestones = [
   { label: '匹配成功', field: 'acceptTime' },
@@ -26,19 +40,7 @@ export const milestones = [
   { label: '完成时间', field: 'finishTime' },
 ] as const;
 
-type Milestone = (typeof milestones)[number]['field'];
-
-const textFields = [
-  'startAddress',
-  'endAddress',
-  'carTypeName',
-  'carLengthName',
-  'productWeight',
-  'productType',
-  'orderNo',
-  'carNumber',
-  'createTime',
-] as const;
+const textFields = ['orderNo', 'carNumber', 'createTime'] as const;
 const statusFields = ['orderStatus', 'deliveryStatus', 'guarantyStatus'] as const;
 const payFields = ['payType', 'firstMoney', 'secondMoney', 'payStatus'] as const;
 const figures = ['refundMoney', 'guarantyMoney', 'totalMoney', 'alreadyMoney'] as const;
@@ -83,40 +85,46 @@ function initialState() {
   };
 }
 
-const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+type DetailState = ReturnType<typeof initialState>;
+
+const orderFields: FieldSpec<DetailState> = {
+  ...routeAndLoad,
+  ...each(textFields, text),
+  ...each(statusFields, status),
+  ...each(payFields, value('')),
+  userComment: textOrNull,
+  ...each(
+    milestones.map((m) => m.field),
+    textOrNull,
+  ),
+  driver: record<UserRecord>(),
+};
+
+const summaryFields: FieldSpec<DetailState> = each(figures, value(0));
 
 export function createDetail() {
   const state = reactive(initialState());
-  const once = onceAtATime();
+  const once = oncePerKey();
   // A reply or a delay that ends after the screen closed must not move the page stack.
   let alive = true;
   let leaving = false;
 
   function getDatail(): Promise<void> {
     return fetchOrder(state.id).then((o) => {
-      if (!isObject(o)) return;
-      state.startCity = String(o.startCityName ?? '');
-      state.endCity = String(o.endCityName ?? '');
-      for (const f of textFields) state[f] = String(o[f] ?? '');
-      for (const f of statusFields) state[f] = Number(o[f] ?? 0) || 0;
-      for (const f of payFields) state[f] = (o[f] ?? '') as number | string;
-      state.userComment = o.userComment === undefined ? null : (o.userComment as string | null);
-      for (const m of milestones) state[m.field as Milestone] = (o[m.field] ?? null) as string | null;
-      state.driver = isObject(o.driver) ? (o.driver as UserRecord) : null;
+      copyFields(state, o, orderFields);
     });
   }
 
   function getDriverList(): Promise<void> {
     return call<DriverApplication[] | null>('orderApplies', { query: { id: state.id } }).then((r) => {
-      if (r.ok && r.env && Array.isArray(r.env.result)) state.driverList = r.env.result.filter(isObject);
+      if (r.ok && r.env && Array.isArray(r.env.result))
+        state.driverList = r.env.result.filter((a): a is DriverApplication => isRecord(a));
     });
   }
 
   function payInfo(): Promise<void> {
     return call<Record<string, unknown> | null>('paySummary', { query: { id: state.id } }).then((r) => {
-      const s = r.ok ? r.env?.result : null;
-      if (!isObject(s)) return;
-      for (const f of figures) state[f] = (s[f] ?? 0) as number | string;
+      if (r.ok) copyFields(state, r.env?.result, summaryFields);
     });
   }
 
@@ -127,7 +135,7 @@ export function createDetail() {
   function back(): void {
     if (!alive || leaving) return;
     leaving = true;
-    usePlatform().nav.navigateBack(1);
+    goBack();
   }
 
   /** Success toast, then after the delay hide it and go back to the list. */
@@ -205,19 +213,19 @@ export function createDetail() {
   }
 
   function openMap(): void {
-    openPage('pages/map/map', { id: state.id });
+    open('pages/map/map', { id: state.id });
   }
 
   function openGoods(): void {
-    openPage('pages/self-support/goods_detail', { id: state.id });
+    open('pages/self-support/goods_detail', { id: state.id });
   }
 
   function openUnload(): void {
-    openPage('pages/self-support/unload', { id: state.id });
+    open('pages/self-support/unload', { id: state.id });
   }
 
   function openProfile(user: unknown): void {
-    openPage('pages/goods/cargo_owner', { user: JSON.stringify(user ?? {}) });
+    open('pages/goods/cargo_owner', { user: JSON.stringify(user ?? {}) });
   }
 
   function openApplicant(a: DriverApplication): void {
@@ -225,7 +233,7 @@ export function createDetail() {
   }
 
   function agree(a: DriverApplication): void {
-    openPage('pages/self-support/sign_detail', {
+    open('pages/self-support/sign_detail', {
       driverId: a.id,
       orderId: a.orderId,
       id: state.id,

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
 import { settings } from '../../core/settings';
+import { copyFields, each, text } from '../../orders/fields';
 
 const FIELDS = [
   'startAddress',
@@ -44,8 +45,6 @@ export function shareSummary(startCityName: unknown, endCityName: unknown): stri
   return cityOf(startCityName) + '到' + cityOf(endCityName) + '有新货源，快来接单吧！';
 }
 
-export const shareTargets = ['微信', '朋友圈', '复制'] as const;
-
 export function payTypeLabel(v: unknown): string {
   return ({ 1: '一次付', 2: '分段付', 3: '卸货付', 4: '装货付' } as Record<string, string>)[String(v)] ?? '';
 }
@@ -54,9 +53,11 @@ export function refundLabel(v: unknown): string {
   return ({ 0: '不退还', 1: '退还' } as Record<string, string>)[String(v)] ?? '';
 }
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
+const orderFields = {
+  startCity: ['startCityName', text],
+  endCity: ['endCityName', text],
+  ...each(FIELDS, text),
+} as const;
 
 export function createGoodsDetail() {
   const p = usePlatform();
@@ -72,11 +73,7 @@ export function createGoodsDetail() {
     p.ui.showLoading('加载中');
     try {
       const r = await call<Record<string, unknown>>('orderById', { query: { id: state.id } });
-      const o = r.env?.result;
-      if (!r.ok || !o || typeof o !== 'object') return;
-      state.startCity = text(o.startCityName);
-      state.endCity = text(o.endCityName);
-      for (const k of FIELDS) state[k] = text(o[k]);
+      if (r.ok) copyFields(state, r.env?.result, orderFields);
     } finally {
       p.ui.hideLoading();
     }

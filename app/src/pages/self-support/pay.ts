@@ -1,30 +1,13 @@
-// The payment screen, and the amount rule shared by every screen that leads to it.
+// The payment screen: hands the server's payment parameters to WeChat Pay and reports the outcome.
 import { reactive } from 'vue';
-import { usePlatform, type Query } from '../../platform';
-import { buildUrl } from '../../platform/url';
-import { payAmount } from './tables';
+import { usePlatform, type PaymentOutcome, type Query } from '../../platform';
+import { parseJson } from '../../core/json';
+import { back } from '../../core/nav';
+import { once } from '../../core/once';
+import { SUCCESS_DELAY_MS } from '../../orders/actions';
 
-export const PAY_PAGE = 'pages/self-support/pay';
-
-export interface PayFields {
-  payType?: unknown;
-  payStatus?: unknown;
-  firstMoney?: unknown;
-  secondMoney?: unknown;
-}
-
-/**
- * The amount shown (for information only: the prepay order decides what is charged). The rule
- * lives once, with the order tables that the list and the detail use.
- */
-export function payMoney(order: PayFields | null | undefined): number {
-  return payAmount(order ?? {});
-}
-
-/** The URL that opens the payment screen with the server's parameters, unchanged. */
-export function payUrl(orderInfo: unknown, money: number | string): string {
-  return buildUrl(PAY_PAGE, { orderInfo: JSON.stringify(orderInfo ?? null), money });
-}
+/** A payment that could not even start (the sheet did not load) fails like any other. */
+const NOT_STARTED: PaymentOutcome = { ok: false, cancelled: false, message: '' };
 
 export function createPay() {
   const p = usePlatform();
@@ -32,33 +15,41 @@ export function createPay() {
     orderInfo: null as unknown,
     money: 0 as number | string,
   });
+  // The delayed back belongs to this screen: once it is gone (the user went back), it must not
+  // close the page below it.
+  let alive = true;
+  let paid = false;
 
   function onLoad(query: Query): void {
-    try {
-      state.orderInfo = JSON.parse(query.orderInfo ?? 'null');
-    } catch {
-      state.orderInfo = null;
-    }
+    state.orderInfo = parseJson(query.orderInfo) ?? null;
     state.money = query.money ?? 0;
   }
 
-  async function pay(): Promise<void> {
+  const pay = once(async (): Promise<void> => {
+    if (paid) return;
     // Parameters that did not survive the trip cannot pay anything: say so rather than ask WeChat.
-    if (state.orderInfo === null || state.orderInfo === undefined) {
+    if (state.orderInfo === null) {
       p.ui.toast({ title: '支付失败', icon: 'none' });
       return;
     }
-    const outcome = await p.payment.requestPayment({ provider: 'wxpay', orderInfo: state.orderInfo });
-    if (outcome.ok) {
-      p.ui.toast({ title: '支付成功', icon: 'success' });
-      setTimeout(() => {
-        p.ui.hideToast();
-        p.nav.navigateBack(1);
-      }, 500);
-    } else {
+    const outcome = await p.payment
+      .requestPayment({ provider: 'wxpay', orderInfo: state.orderInfo })
+      .catch(() => NOT_STARTED);
+    if (!outcome.ok) {
       p.ui.toast({ title: '支付失败', icon: 'none' });
+      return;
     }
+    paid = true;
+    p.ui.toast({ title: '支付成功', icon: 'success' });
+    setTimeout(() => {
+      p.ui.hideToast();
+      if (alive) back();
+    }, SUCCESS_DELAY_MS);
+  });
+
+  function onUnload(): void {
+    alive = false;
   }
 
-  return { state, onLoad, pay };
+  return { state, onLoad, onUnload, pay };
 }

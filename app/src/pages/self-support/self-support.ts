@@ -3,11 +3,13 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { createPagedList, pagedState } from '../../core/paged';
-import { switchTo } from '../../core/nav';
+import { isRecord } from '../../core/json';
+import { open, switchTo } from '../../core/nav';
+import { oncePerKey } from '../../core/once';
 import { republish } from '../../core/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
-import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from './tables';
-import { completeOrder, onceAtATime, openEvaluate, openPage, payFreight, SUCCESS_DELAY_MS } from './orders';
+import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from '../../orders/status';
+import { completeOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
 
 export const tabs = [
   { label: '匹配中', badge: 'match' },
@@ -20,7 +22,6 @@ export const tabs = [
 type Counts = { await?: unknown; toInstall?: unknown; transport?: unknown };
 
 const count = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
-const isRecord = (v: unknown): v is OrderRecord => !!v && typeof v === 'object' && !Array.isArray(v);
 
 export function createSelfSupport() {
   const state = reactive({
@@ -36,7 +37,7 @@ export function createSelfSupport() {
     endpoint: 'userOrderList',
     query: () => ({ status: state.status }),
   });
-  const once = onceAtATime();
+  const once = oncePerKey();
 
   function getOrderList(mode: 'replace' | 'append' = 'replace'): Promise<void> {
     return paged.load(mode);
@@ -149,7 +150,7 @@ export function createSelfSupport() {
 
   /** The cards drawn: a page entry that is not a record is skipped rather than breaking the list. */
   function cards(): OrderRecord[] {
-    return state.list.filter(isRecord);
+    return state.list.filter((o): o is OrderRecord => isRecord(o));
   }
 
   /** The badge count of tab i; 0 (no badge) for the tabs without one. */
@@ -164,7 +165,7 @@ export function createSelfSupport() {
   }
 
   function openDetail(item: OrderRecord): void {
-    openPage('pages/self-support/detail', { id: item.id });
+    open('pages/self-support/detail', { id: item.id });
   }
 
   function publish(): void {

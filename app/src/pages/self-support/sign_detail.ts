@@ -4,11 +4,14 @@ import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
 import type { UserRecord } from '../../core/store';
-import { parseRecord, type DriverApplication, type OrderRecord } from './tables';
-import { fetchOrder, openPage } from './orders';
+import { parseObject } from '../../core/json';
+import { back, open } from '../../core/nav';
+import type { DriverApplication } from '../../orders/status';
+import { fetchOrder } from '../../orders/actions';
+import { copyFields, record, routeAndLoad, value, type FieldSpec } from '../../orders/fields';
 
-export function createSignDetail() {
-  const state = reactive({
+function initialState() {
+  return {
     falg: false,
     driverId: '',
     orderId: '',
@@ -24,24 +27,23 @@ export function createSignDetail() {
     productType: '',
     payType: 0 as number | string,
     user: null as UserRecord | null,
-  });
+  };
+}
+
+const orderFields: FieldSpec<ReturnType<typeof initialState>> = {
+  ...routeAndLoad,
+  payType: value(0),
+  user: record<UserRecord>(),
+};
+
+export function createSignDetail() {
+  const state = reactive(initialState());
   let alive = true;
   let done = false;
 
   function getDatail(): Promise<void> {
-    return fetchOrder(state.id).then((raw) => {
-      if (!raw || typeof raw !== 'object') return;
-      const o = raw as OrderRecord;
-      state.startCity = String(o.startCityName ?? '');
-      state.startAddress = String(o.startAddress ?? '');
-      state.endCity = String(o.endCityName ?? '');
-      state.endAddress = String(o.endAddress ?? '');
-      state.carTypeName = String(o.carTypeName ?? '');
-      state.carLengthName = String(o.carLengthName ?? '');
-      state.productWeight = String(o.productWeight ?? '');
-      state.productType = String(o.productType ?? '');
-      state.payType = (o.payType ?? 0) as number | string;
-      state.user = o.user && typeof o.user === 'object' ? (o.user as UserRecord) : null;
+    return fetchOrder(state.id).then((o) => {
+      copyFields(state, o, orderFields);
     });
   }
 
@@ -65,7 +67,7 @@ export function createSignDetail() {
       ui.toast({ title: '同意成功', icon: 'success' });
       if (alive && !done) {
         done = true;
-        usePlatform().nav.navigateBack(2);
+        back(2);
       }
     } else if (!r.env) ui.toast({ title: '失败', icon: 'none' });
   }
@@ -78,19 +80,19 @@ export function createSignDetail() {
     toggle,
     btnAgree,
     refuse() {
-      if (alive) usePlatform().nav.navigateBack(1);
+      if (alive) back();
     },
     openGoods() {
-      openPage('pages/self-support/goods_detail', { id: state.id });
+      open('pages/self-support/goods_detail', { id: state.id });
     },
     openAgreement(type: 4 | 5) {
-      openPage('pages/article/article', { type });
+      open('pages/article/article', { type });
     },
     onLoad(query: Query) {
       state.driverId = String(query.driverId ?? '');
       state.orderId = String(query.orderId ?? '');
       state.id = String(query.id ?? '');
-      state.driver = parseRecord<DriverApplication>(query.driver);
+      state.driver = (parseObject(query.driver) as DriverApplication | undefined) ?? null;
       void getDatail();
     },
     onUnload() {

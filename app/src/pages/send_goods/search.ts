@@ -2,9 +2,8 @@
 // the publish tab through the event "address".
 import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
-import { queryString, TIMEOUT_MS } from '../../core/api';
+import { placeSearch } from '../../core/amap';
 import { emit } from '../../core/bus';
-import { settings } from '../../core/settings';
 
 export interface Place {
   name?: string;
@@ -14,23 +13,6 @@ export interface Place {
 }
 
 export const SEARCH_PAUSE_MS = 500;
-
-/** The place text search; null when no reply came, status is the reply's own (if any). */
-async function placeSearch(city: string, keywords: string): Promise<{ status: unknown; pois: unknown } | null> {
-  const url = settings.amapBase + '/v3/place/text?' + queryString({ key: settings.amapKey, city, keywords });
-  let text: string;
-  try {
-    text = (await usePlatform().http.request({ url, method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS })).text;
-  } catch {
-    return null;
-  }
-  try {
-    const d = JSON.parse(text) as { status?: unknown; pois?: unknown } | null;
-    return d && typeof d === 'object' ? { status: d.status, pois: d.pois } : { status: undefined, pois: undefined };
-  } catch {
-    return { status: undefined, pois: undefined };
-  }
-}
 
 function places(pois: unknown): Place[] {
   return Array.isArray(pois) ? pois.filter((x): x is Place => !!x && typeof x === 'object') : [];

@@ -18,7 +18,3 @@ export function hashHistory(): HistoryAdapter {
 export function currentHashUrl(): string {
   return window.location.hash.replace(/^#/, '');
 }
-
-export function pageOrigin(): string {
-  return typeof window !== 'undefined' && window.location ? window.location.origin : 'http://localhost';
-}

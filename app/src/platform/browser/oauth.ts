@@ -1,6 +1,7 @@
 // WeChat login has no browser form: a clearly labelled sheet stands in for WeChat's own page
 // and yields a stable simulated openid for this device.
 import type { OAuth } from '../types';
+import { browserFeedback } from './feedback';
 import { mountSheet } from './sheet';
 import { randomClientId, storedOrNew } from './push';
 
@@ -35,6 +36,9 @@ export function createBrowserOAuth(deps: BrowserOAuthDeps): OAuth {
 
 async function askWithSheet(): Promise<boolean> {
   const { default: WeChatSheet } = await import('./WeChatSheet.vue');
+  // WeChat's own page covers the app on a phone; here the screen's loading toast would show
+  // through the sheet, so it goes when the sheet comes.
+  browserFeedback.hideLoading();
   return new Promise((resolve) => mountSheet<void>(WeChatSheet, { onAnswer: resolve }, () => {}));
 }
 

@@ -1,8 +1,10 @@
 // WeChat Pay has no browser form: a clearly labelled simulated payment sheet stands in for it. It asks
 // the simulated WeChat what the prepay order charges and confirms or cancels it there, behind the
 // same interface a native payment bridge would implement.
+import type { Component } from 'vue';
 import type { Payment, PaymentOutcome } from '../types';
 import { settings } from '../../core/settings';
+import { parseJson, parseObject } from '../../core/json';
 import { browserHttp } from './http';
 import { mountSheet } from './sheet';
 
@@ -17,14 +19,7 @@ const TIMEOUT_MS = 60000;
 
 /** The prepay id inside the payment parameters (an object, or its JSON text). */
 export function prepayIdOf(orderInfo: unknown): string {
-  let v = orderInfo;
-  if (typeof v === 'string') {
-    try {
-      v = JSON.parse(v);
-    } catch {
-      return '';
-    }
-  }
+  const v = typeof orderInfo === 'string' ? parseJson(orderInfo) : orderInfo;
   const id = v && typeof v === 'object' ? (v as Record<string, unknown>).prepayid : undefined;
   return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
 }
@@ -33,14 +28,7 @@ function simUrl(prepayId: string, action = ''): string {
   return settings.$url + '/sim/wechat/prepay/' + encodeURIComponent(prepayId) + (action ? '/' + action : '');
 }
 
-function parse(text: string): Record<string, unknown> | null {
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
+const parse = (text: string): Record<string, unknown> | null => parseObject(text) ?? null;
 
 /** The simulator answers in an envelope; a bare object is taken as it is. */
 function payload(body: Record<string, unknown>): Record<string, unknown> {
@@ -89,22 +77,34 @@ async function post(prepayId: string, action: 'confirm' | 'cancel'): Promise<{ o
   }
 }
 
-export const browserPayment: Payment = {
-  async requestPayment(req) {
-    const prepayId = prepayIdOf(req.orderInfo);
-    if (!prepayId) return { ok: false, cancelled: false, message: '支付参数无效' };
-    const { default: PaySheet } = await import('./PaySheet.vue');
-    return new Promise<PaymentOutcome>((resolve) => {
-      mountSheet<PaymentOutcome>(
-        PaySheet,
-        {
-          prepayId,
-          fetchInfo: () => fetchPrepay(prepayId),
-          confirm: () => post(prepayId, 'confirm'),
-          cancel: async () => void (await post(prepayId, 'cancel')),
-        },
-        resolve,
-      );
-    });
-  },
-};
+type SheetLoader = () => Promise<{ default: Component }>;
+
+/** The sheet is its own chunk; offline it may not load, which ends as a failed payment. */
+export function createBrowserPayment(loadSheet: SheetLoader): Payment {
+  return {
+    async requestPayment(req) {
+      const prepayId = prepayIdOf(req.orderInfo);
+      if (!prepayId) return { ok: false, cancelled: false, message: '支付参数无效' };
+      let PaySheet: Component;
+      try {
+        PaySheet = (await loadSheet()).default;
+      } catch {
+        return { ok: false, cancelled: false, message: '支付页面加载失败' };
+      }
+      return new Promise<PaymentOutcome>((resolve) => {
+        mountSheet<PaymentOutcome>(
+          PaySheet,
+          {
+            prepayId,
+            fetchInfo: () => fetchPrepay(prepayId),
+            confirm: () => post(prepayId, 'confirm'),
+            cancel: async () => void (await post(prepayId, 'cancel')),
+          },
+          resolve,
+        );
+      });
+    },
+  };
+}
+
+export const browserPayment = createBrowserPayment(() => import('./PaySheet.vue'));

@@ -3,6 +3,7 @@
 // an in-app banner.
 import type { Push, PushClientInfo, PushMessageOptions } from '../types';
 import { settings } from '../../core/settings';
+import { parseObject } from '../../core/json';
 
 const CID_KEY = 'quonti.push.clientid';
 export const FIRST_RETRY_MS = 1000;
@@ -39,15 +40,7 @@ export interface BrowserPushDeps {
 
 /** Reads `content` out of one channel message; null when the message is not one. */
 export function parsePushFrame(data: unknown): string | null {
-  if (typeof data !== 'string') return null;
-  let v: unknown;
-  try {
-    v = JSON.parse(data);
-  } catch {
-    return null;
-  }
-  if (!v || typeof v !== 'object') return null;
-  const content = (v as { content?: unknown }).content;
+  const content = parseObject(data)?.content;
   if (typeof content === 'string') return content;
   if (content && typeof content === 'object') return JSON.stringify(content);
   return null;

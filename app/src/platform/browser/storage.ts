@@ -1,4 +1,5 @@
 import type { KeyValueStorage } from '../types';
+import { parseJson } from '../../core/json';
 
 // Values are stored as JSON so that a list stays a list and a text stays a text.
 const PREFIX = 'quonti:';
@@ -9,7 +10,7 @@ export const browserStorage: KeyValueStorage = {
   get<T>(key: string): T | undefined {
     try {
       const raw = window.localStorage.getItem(PREFIX + key);
-      return raw === null ? undefined : (JSON.parse(raw) as T);
+      return raw === null ? undefined : (parseJson(raw) as T | undefined);
     } catch {
       return undefined;
     }

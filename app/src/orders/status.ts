@@ -1,8 +1,19 @@
 // What an order's state shows, as data: the card's state text and buttons, the detail's
 // headline, subtitle and bottom bar. Each screen reads these tables and nothing else decides.
-import type { UserRecord } from '../../core/store';
+//
+// The status numbers of an order record:
+//   orderStatus     1 published, drivers may apply · 2 cancelled · 3 driver confirmed, deposit
+//                   not yet paid · 4 in execution (deliveryStatus says how far) · 5 completed ·
+//                   6 closed
+//   deliveryStatus  (with orderStatus 4) 1 waiting for loading · 2 loaded · 3 under way ·
+//                   4 unloaded, unloading records exist
+//   guarantyStatus  the driver's deposit: 1 not paid · 2 paid and held · 3 the driver asks for
+//                   it back · 4 returned · 5 held, treated exactly like 2
+//   payType         1 all at loading · 2 in two stages · 3 paid by the unloading party ·
+//                   4 paid by the loading party
+//   payStatus       1 the first (or only) payment is due · 2 the second payment is due
+import type { UserRecord } from '../core/store';
 
-/** The status fields of an order record (numbers, or their text form from a lax server). */
 export interface OrderState {
   orderStatus?: unknown;
   deliveryStatus?: unknown;
@@ -41,7 +52,8 @@ export interface DriverApplication {
   [k: string]: unknown;
 }
 
-const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
+/** A status or amount as a number; NaN when missing, so no rule matches by accident. */
+export const num = (v: unknown): number => (v === null || v === undefined || v === '' ? NaN : Number(v));
 const o = (s: OrderState) => num(s.orderStatus);
 const d = (s: OrderState) => num(s.deliveryStatus);
 const g = (s: OrderState) => num(s.guarantyStatus);
@@ -206,51 +218,3 @@ export function bottomBar(s: OrderState): BarAction[] {
 export const showsDriver = (s: OrderState): boolean => o(s) >= 3;
 export const showsApplications = (s: OrderState, count: number): boolean => o(s) === 1 && count > 0;
 export const showsUnload = (s: OrderState): boolean => d(s) >= 4;
-
-// ---- shown values ----
-
-/** The amount shown before a payment; the server's prepay order is what is charged. */
-export function payAmount(s: OrderState & { firstMoney?: unknown; secondMoney?: unknown }): number {
-  const t = num(s.payType);
-  const money = (v: unknown) => (Number.isFinite(num(v)) ? num(v) : 0);
-  if (t === 1) return money(s.secondMoney);
-  if (t === 2 && num(s.payStatus) === 1) return money(s.firstMoney);
-  if (t === 2 && num(s.payStatus) === 2) return money(s.secondMoney);
-  return 0;
-}
-
-export const DEFAULT_AVATAR = '/static/img_touxiang3.png';
-
-/** A driver's avatar; the server writes the text "null" for a missing one. */
-export function avatarOf(user: { avatar?: unknown } | null | undefined): string {
-  const a = user?.avatar;
-  return typeof a === 'string' && a && a !== 'null' ? a : DEFAULT_AVATAR;
-}
-
-export function dealCount(user: { orderCount?: unknown } | null | undefined): number | string {
-  const c = user?.orderCount;
-  return c === null || c === undefined || c === '' ? 0 : (c as number | string);
-}
-
-export function goodRate(user: { rate?: unknown } | null | undefined): number | string {
-  const r = user?.rate;
-  return r === null || r === undefined || r === '' ? 100 : (r as number | string);
-}
-
-/** The two parts of a driver's price, shown as one sum; 0 when missing. */
-export function priceSum(a: { firstPrice?: unknown; secondPrice?: unknown } | null | undefined): number {
-  const part = (v: unknown) => (Number.isFinite(num(v)) ? num(v) : 0);
-  const sum = part(a?.secondPrice) + part(a?.firstPrice);
-  return sum > 0 ? Math.round(sum * 100) / 100 : 0;
-}
-
-/** A record that travelled as JSON text in a query: an object, or null when cut or not JSON. */
-export function parseRecord<T extends object>(text: unknown): T | null {
-  if (typeof text !== 'string' || !text) return null;
-  try {
-    const v: unknown = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : null;
-  } catch {
-    return null;
-  }
-}

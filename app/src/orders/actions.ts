@@ -1,23 +1,25 @@
 // Order actions shared by the order list and the order detail: the requests and the payment
 // hand-over. Each screen decides what a success does next.
-import { usePlatform } from '../../platform';
-import { buildUrl } from '../../platform/url';
-import { call } from '../../core/api';
-import { payAmount, type OrderRecord, type OrderState } from './tables';
+import { usePlatform } from '../platform';
+import { call } from '../core/api';
+import { open } from '../core/nav';
+import type { OrderRecord, OrderState } from './status';
+import { payAmount } from './values';
 
-export const ORDER_LIST = '/pages/self-support/self-support';
+/** Between a success toast and the screen's follow-up. */
 export const SUCCESS_DELAY_MS = 500;
 
-export function openPage(path: string, query?: Record<string, unknown>): void {
-  usePlatform().nav.navigateTo(buildUrl(path, query));
+/** The payment screen's query: the server's parameters as JSON text and the amount shown. */
+export function payQuery(orderInfo: unknown, money: number | string): { orderInfo: string; money: number | string } {
+  return { orderInfo: JSON.stringify(orderInfo ?? null), money };
 }
 
-export function openPay(result: unknown, money: number): void {
-  openPage('pages/self-support/pay', { orderInfo: JSON.stringify(result), money });
+export function openPay(orderInfo: unknown, money: number): void {
+  open('pages/self-support/pay', payQuery(orderInfo, money));
 }
 
 export function openEvaluate(id: string): void {
-  openPage('pages/self-support/publish_tips', { id });
+  open('pages/self-support/publish_tips', { id });
 }
 
 /** The order's record, fetched under "加载中"; null when the reply carries none. */
@@ -58,21 +60,4 @@ export async function completeOrder(
     return 'paying';
   }
   return 'done';
-}
-
-/**
- * Runs a money-moving request at most once at a time per key: a second tap while the first
- * is in flight would otherwise open a second payment screen for the same freight.
- */
-export function onceAtATime() {
-  const busy = new Set<string>();
-  return async <T>(key: string, run: () => Promise<T>): Promise<T | undefined> => {
-    if (busy.has(key)) return undefined;
-    busy.add(key);
-    try {
-      return await run();
-    } finally {
-      busy.delete(key);
-    }
-  };
 }
