@@ -255,7 +255,7 @@ describe('pickerAddress', () => {
     const closed: boolean[] = [];
     const pk = createPickerAddress({ confirm: (v) => got.push(v), input: (v) => closed.push(v) });
     await pk.mount();
-    pk.confirm();
+    await pk.confirm();
     expect(got).toEqual([
       {
         province: { code: '11', name: '北京市' },
@@ -279,7 +279,7 @@ describe('pickerAddress', () => {
     await flush();
     expect(pk.state.area).toBe(0);
     pk.change([1, 1, 1]);
-    pk.confirm();
+    await pk.confirm();
     expect(got[0]?.area?.name).toBe('路南区');
   });
 
