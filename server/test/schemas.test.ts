@@ -3,18 +3,12 @@
 import type { FastifyInstance, RouteOptions } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { describeInputFault } from '../src/validation';
-import { registeredRoutes } from '../src/validation';
+import { describeInputFault, registeredRoutes } from '../src/validation';
 import { api, demoLogin, makeApp } from './helpers';
 
 /** Endpoints of the app's table (by name) whose simulator routes have not landed yet. */
 const TO_COME = new Set([
   'appEdit',
-  'inviteUserList',
-  'myMessageList',
-  'helpList',
-  'announcementById',
-  'announcementByCode',
   'idCardByUser',
   'idCardAdd',
   'identityCard',
@@ -23,13 +17,6 @@ const TO_COME = new Set([
   'perfectByUser',
   'perfectAdd',
   'perfectEdit',
-  'evaluationAdd',
-  'evaluationMyList',
-  'evaluationList',
-  'evaluationInfo',
-  'complaintAdd',
-  'evaluationsByUser',
-  'feedbackAdd',
 ]);
 
 let app: FastifyInstance;

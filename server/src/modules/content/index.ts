@@ -4,7 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { BAD_PAGE, page, pageArgs } from '../../paging';
-import { idText, objectBody, pagingQuery, text } from '../../schemas';
+import { idText, noQuery, objectBody, pagingQuery, text } from '../../schemas';
 import { fmtTime } from '../../time';
 import { AGREEMENTS, HELP, HELP_CODE } from './texts';
 
@@ -86,7 +86,10 @@ const content: FastifyPluginAsync = async (app) => {
 
   app.post(
     '/admin/sence/serviceFeedback/add',
-    { preHandler: app.requireUser, schema: { body: objectBody({ content: text(FEEDBACK_MAX * 10) }, ['content']) } },
+    {
+      preHandler: app.requireUser,
+      schema: { querystring: noQuery, body: objectBody({ content: text(FEEDBACK_MAX * 10) }, ['content']) },
+    },
     async (req) => {
       const value = (req.body as { content: unknown }).content;
       // Only the empty text is refused: the app sends what was typed, blanks included.

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { BAD_PAGE, page, pageArgs, type PageArgs } from '../../paging';
-import { idText, numberish, objectBody, pagingProps, pagingQuery, text } from '../../schemas';
+import { idText, noQuery, numberish, objectBody, pagingProps, pagingQuery, text } from '../../schemas';
 import { DRIVER_TYPE } from '../drivers/index';
 import { parseId } from '../orders/store';
 import { getUser } from '../users/users';
@@ -36,10 +36,14 @@ const evaluations: FastifyPluginAsync = async (app) => {
   }
 
   const rating = { orderId: numberish, evaluation: text(100), evaluationLevel: text(40) };
-  app.post(`${E}/userAdd`, { ...auth, schema: { body: objectBody(rating, Object.keys(rating)) } }, async (req) => {
-    const res = rateDriver(db, req.userId, req.body, app.clock.now());
-    return res.ok ? ok({ id: String(res.value) }, '评价成功') : refuse(res.message);
-  });
+  app.post(
+    `${E}/userAdd`,
+    { ...auth, schema: { querystring: noQuery, body: objectBody(rating, Object.keys(rating)) } },
+    async (req) => {
+      const res = rateDriver(db, req.userId, req.body, app.clock.now());
+      return res.ok ? ok({ id: String(res.value) }, '评价成功') : refuse(res.message);
+    },
+  );
 
   // Ratings the caller gave, and ratings drivers gave the caller.
   for (const [path, where] of [
@@ -52,7 +56,9 @@ const evaluations: FastifyPluginAsync = async (app) => {
     });
   }
 
-  app.get(`${E}/getEvaluationInfo`, auth, async (req) => ok(summary(db, req.userId)));
+  app.get(`${E}/getEvaluationInfo`, { ...auth, schema: { querystring: noQuery } }, async (req) =>
+    ok(summary(db, req.userId)),
+  );
 
   app.get(
     `${E}/listByUserId`,
@@ -73,7 +79,7 @@ const evaluations: FastifyPluginAsync = async (app) => {
   const appeal = { evaluationId: numberish, content: text(5000), image: text(1000) };
   app.post(
     '/admin/sence/serviceOrderComplaint/add',
-    { ...auth, schema: { body: objectBody(appeal, Object.keys(appeal)) } },
+    { ...auth, schema: { querystring: noQuery, body: objectBody(appeal, Object.keys(appeal)) } },
     async (req) => {
       const res = addAppeal(db, req.userId, req.body, app.clock.now());
       return res.ok ? ok({ id: String(res.id) }, '提交成功') : refuse(res.message);

@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { BAD_PAGE, page, pageArgs } from '../../paging';
-import { idText, pagingQuery, text } from '../../schemas';
+import { idText, noQuery, pagingQuery, text } from '../../schemas';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { DRIVER_TYPE } from '../drivers/index';
@@ -121,17 +121,19 @@ const invite: FastifyPluginAsync = async (app) => {
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', "default-src 'self'; img-src 'self' data:; style-src 'self' 'unsafe-inline'")
       .send(H5_PAGE);
-  app.get('/h5', html);
-  app.get('/h5/', html);
+  // the page reads its query in the browser; the simulator reads none
+  const asset = { schema: { querystring: noQuery } };
+  app.get('/h5', asset, html);
+  app.get('/h5/', asset, html);
   // The app's icon, also the picture the shipment share attaches.
   const logo = readFileSync(
     path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../../app/public/static/logoicon.png'),
   );
   const sendLogo = async (_req: unknown, reply: import('fastify').FastifyReply) =>
     reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(logo);
-  app.get('/h5/logo.png', sendLogo);
-  app.get('/h5/static/img/logo.e22f8e03.png', sendLogo);
-  app.get('/h5/app.js', async (_req, reply) =>
+  app.get('/h5/logo.png', asset, sendLogo);
+  app.get('/h5/static/img/logo.e22f8e03.png', asset, sendLogo);
+  app.get('/h5/app.js', asset, async (_req, reply) =>
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(H5_SCRIPT),
   );
 
