@@ -3,14 +3,20 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
-import { iconFontFile, precompress } from './build/plugins';
+import { firstScreenPreloads, iconFontFile, precompress } from './build/plugins';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   envDir: root,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), iconFontFile(), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(),
+    firstScreenPreloads(),
+    precompress(),
+  ],
   build: {
     target: 'es2020',
     cssCodeSplit: true,

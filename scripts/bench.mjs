@@ -1,54 +1,60 @@
-// Budgets: bundle sizes of the built app, simulator start-up, and request latency under load.
+// Budgets: what a shipper's phone pays for the first screens (bytes, Lighthouse mobile, long
+// tasks while scrolling, DOM nodes after repeated opens) and the simulator's start-up and latency.
+// The app is built into a folder of its own: a dist that a running server serves is never touched.
 import { spawn, spawnSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
+import { benchShipper, detailNodeCounts, firstVisitBytes, lighthouseFigures, scrollLongTasks } from './bench-web.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const budgets = { entryJsKb: 90, entryCssKb: 45, largestChunkKb: 80, startMs: 5000, p95Ms: 100 };
+const budgets = {
+  firstJsKb: 70,
+  firstCssKb: 30,
+  performance: 98,
+  lcpMs: 1500,
+  tbtMs: 50,
+  cls: 0.01,
+  accessibility: 100,
+  longTaskMs: 50,
+  nodeGrowth: 30,
+  startMs: 5000,
+  p95Ms: 100,
+};
 let failed = 0;
-const check = (name, value, budget, unit) => {
-  const ok = value <= budget;
+const check = (name, value, budget, unit = '', atLeast = false) => {
+  const ok = atLeast ? value >= budget : value <= budget;
   if (!ok) failed++;
-  console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${value.toFixed(1)} ${unit} (budget ${budget} ${unit})`);
+  const v = Number.isInteger(value) ? String(value) : value.toFixed(value < 1 ? 3 : 1);
+  console.log(`${ok ? 'ok  ' : 'OVER'} ${name}: ${v}${unit} (budget ${atLeast ? '≥' : '≤'} ${budget}${unit})`);
 };
 
-if (spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' }).status !== 0) {
+const dist = join(root, '.tmp', 'bench-dist');
+const built = spawnSync('npx', ['vite', 'build', '--outDir', dist, '--emptyOutDir'], {
+  cwd: join(root, 'app'),
+  stdio: 'ignore',
+});
+if (built.status !== 0) {
   console.error('app build failed');
   process.exit(1);
 }
-const assets = join(root, 'app', 'dist', 'assets');
-const html = readFileSync(join(root, 'app', 'dist', 'index.html'), 'utf8');
-const gz = (f) => gzipSync(readFileSync(join(assets, f))).length / 1024;
-const files = readdirSync(assets);
-const entry = [...html.matchAll(/assets\/([^"]+)/g)].map((m) => m[1]);
-check(
-  'entry JS (gzip)',
-  entry.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(f), 0),
-  budgets.entryJsKb,
-  'KB',
-);
-check(
-  'entry CSS (gzip)',
-  entry.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(f), 0),
-  budgets.entryCssKb,
-  'KB',
-);
-const chunks = files.filter((f) => f.endsWith('.js') && !entry.includes(f));
-const largest = chunks.map((f) => [f, gz(f)]).sort((a, b) => b[1] - a[1])[0];
-if (largest) check(`largest lazy chunk ${largest[0]} (gzip)`, largest[1], budgets.largestChunkKb, 'KB');
-console.log(
-  `     ${files.length} files, ${(files.reduce((s, f) => s + statSync(join(assets, f)).size, 0) / 1024).toFixed(0)} KB raw`,
-);
+
+const executablePath = spawnSync('bash', [join(root, 'scripts', 'find-chromium.sh')], { encoding: 'utf8' })
+  .stdout.trim()
+  .split('\n')
+  .pop();
+if (!executablePath) {
+  console.error('no Chromium for the browser figures');
+  process.exit(1);
+}
 
 const dataDir = mkdtempSync(join(tmpdir(), 'quonti-bench-'));
 const port = 18000 + Math.floor(Math.random() * 1000);
 const t0 = performance.now();
 const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'main.ts')], {
   cwd: root,
-  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SIM_SPEED: '0' },
+  env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SIM_SPEED: '0', APP_DIST: dist },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 await new Promise((resolve, reject) => {
@@ -59,26 +65,58 @@ await new Promise((resolve, reject) => {
   });
   child.once('exit', () => reject(new Error('simulator exited')));
 });
-check('simulator start-up', performance.now() - t0, budgets.startMs, 'ms');
-
+check('simulator start-up', performance.now() - t0, budgets.startMs, ' ms');
 const base = `http://127.0.0.1:${port}`;
-const times = [];
-const one = async (path) => {
-  const s = performance.now();
-  const r = await fetch(base + path);
-  await r.arrayBuffer();
-  times.push(performance.now() - s);
-};
-for (let i = 0; i < 20; i++) await one('/');
-times.length = 0;
-for (let round = 0; round < 20; round++) {
-  await Promise.all(
-    Array.from({ length: 20 }, (_, i) => one(i % 2 ? '/admin/sys/dictItem/list?dictCode=car_length' : '/')),
-  );
+
+try {
+  const times = [];
+  const one = async (path) => {
+    const s = performance.now();
+    const r = await fetch(base + path);
+    await r.arrayBuffer();
+    times.push(performance.now() - s);
+  };
+  for (let i = 0; i < 20; i++) await one('/');
+  times.length = 0;
+  for (let round = 0; round < 20; round++) {
+    await Promise.all(
+      Array.from({ length: 20 }, (_, i) => one(i % 2 ? '/admin/sys/dictItem/list?dictCode=car_length' : '/')),
+    );
+  }
+  times.sort((a, b) => a - b);
+  check('p95 latency, 20 concurrent requests', times[Math.floor(times.length * 0.95)], budgets.p95Ms, ' ms');
+
+  const who = await benchShipper(base, '13900139000', 110);
+
+  console.log('\nFirst visit (gzip, every JS and CSS file the screen loads):');
+  for (const r of await firstVisitBytes({ base, executablePath, dist, who })) {
+    check(`${r.screen}: JS`, r.js, budgets.firstJsKb, ' KB');
+    check(`${r.screen}: CSS`, r.css, budgets.firstCssKb, ' KB');
+  }
+
+  console.log('\nLighthouse 12, mobile, first visit (median of 3):');
+  for (const r of await lighthouseFigures({ base, executablePath, who })) {
+    check(`${r.screen}: performance`, r.performance, budgets.performance, '', true);
+    check(`${r.screen}: LCP`, r.lcp, budgets.lcpMs, ' ms');
+    check(`${r.screen}: TBT`, r.tbt, budgets.tbtMs, ' ms');
+    check(`${r.screen}: CLS`, r.cls, budgets.cls);
+    check(`${r.screen}: accessibility`, r.accessibility, budgets.accessibility, '', true);
+    if (r.failing.length) console.log(`     accessibility audits not passed: ${r.failing.join(', ')}`);
+    if (process.env.BENCH_VERBOSE) console.log(`     LCP element: ${r.lcpElement}`);
+  }
+
+  console.log('\nScrolling the order list at CPU ×4:');
+  const scroll = await scrollLongTasks({ base, executablePath, who });
+  console.log(`     ${scroll.cards} cards drawn, ${scroll.over50} long tasks over 50 ms`);
+  check('longest task while scrolling', scroll.longest, budgets.longTaskMs, ' ms');
+
+  console.log('\nOpening and closing the order detail:');
+  const nodes = await detailNodeCounts({ base, executablePath, who });
+  console.log(`     DOM nodes after 5 opens ${nodes.after5}, after ${nodes.rounds} opens ${nodes.afterAll}`);
+  check('DOM node growth from 5 to 20 opens', nodes.afterAll - nodes.after5, budgets.nodeGrowth, ' nodes');
+} finally {
+  child.kill('SIGTERM');
+  await new Promise((r) => setTimeout(r, 300));
+  if (existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true });
 }
-times.sort((a, b) => a - b);
-check('p95 latency, 20 concurrent requests', times[Math.floor(times.length * 0.95)], budgets.p95Ms, 'ms');
-child.kill('SIGTERM');
-await new Promise((r) => setTimeout(r, 300));
-if (existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true });
 process.exit(failed ? 1 : 0);

@@ -55,3 +55,52 @@ export function precompress(): Plugin {
     },
   };
 }
+
+const FIRST_SCREENS: Record<string, string> = {
+  login: 'src/pages/login/login.vue',
+  orders: 'src/pages/self-support/self-support.vue',
+  publish: 'src/pages/send_goods/send_goods.vue',
+};
+
+/**
+ * The shell script of index.html preloads the first screen's chunks (JS and CSS) by name, so the
+ * screen's code is fetched beside the entry instead of after it. The names are known only here.
+ */
+export function firstScreenPreloads(): Plugin {
+  return {
+    name: 'quonti-first-screen-preloads',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const entry = chunks.find((c) => c.isEntry);
+        const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+        const map: Record<string, string[]> = {};
+        for (const [kind, id] of Object.entries(FIRST_SCREENS)) {
+          const top = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+          if (!top) continue;
+          const files = new Set<string>();
+          const walk = (name: string): void => {
+            const c = bundle[name];
+            if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
+            files.add(name);
+            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+            c.imports.forEach(walk);
+          };
+          walk(top.fileName);
+          map[kind] = [...files];
+        }
+        // The entry is started by the shell script, after the shell has painted.
+        const css = entry?.viteMetadata?.importedCss.values().next().value ?? '';
+        const out = html
+          .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+          .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/, '');
+        return out
+          .replace('__FIRST_SCREEN_FILES__', JSON.stringify(map))
+          .replace('__APP_ENTRY__', JSON.stringify({ js: entry?.fileName ?? '', css }));
+      },
+    },
+  };
+}

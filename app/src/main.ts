@@ -6,6 +6,7 @@ import { installPlatform, usePlatform } from './platform';
 import { PageStackModel } from './platform/stack';
 import { browserPlatform } from './platform/browser';
 import { currentHashUrl, hashHistory } from './platform/browser/history';
+import { shellPainted } from './platform/browser/shell';
 import { launch } from './core/app';
 import { LOGIN_PAGE } from './core/routes';
 
@@ -18,5 +19,5 @@ app.use(createPinia());
 const signedOut = !usePlatform().storage.get('token');
 // The entry page is created while the launch requests are in flight; nothing waits.
 nav.boot(signedOut ? '/' + LOGIN_PAGE : currentHashUrl());
-app.mount('#app');
 void launch({ signedOut });
+void shellPainted().then(() => app.mount('#app'));

@@ -1,0 +1,255 @@
+// The app's figures in Chromium against a running simulator: first-visit bytes per first
+// screen, Lighthouse (mobile) per first screen, long tasks while scrolling, DOM nodes after
+// opening and closing a screen. Figures that vary are the median of `runs`.
+import { chromium } from 'playwright-core';
+import lighthouse from 'lighthouse';
+import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--no-first-run',
+];
+
+async function json(base, path, init = {}) {
+  const r = await fetch(base + path, {
+    method: init.method ?? 'GET',
+    headers: { 'Content-Type': 'application/json', ...(init.token ? { 'X-Access-Token': init.token } : {}) },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  return r.json();
+}
+
+/** A shipper of its own with `orders` orders, so the figures do not depend on the demo data. */
+export async function benchShipper(base, phone, orders) {
+  const sent = await json(base, '/admin/sys/sms', { method: 'POST', body: { phone } });
+  if (sent.code !== 0) throw new Error(`sms refused: ${sent.message}`);
+  const { code } = await json(base, `/dev/sms?phone=${phone}`);
+  const r = await json(base, '/admin/sys/phoneLogin', {
+    method: 'POST',
+    body: { phone, captcha: code, type: 4, clientId: '' },
+  });
+  if (r.code !== 200) throw new Error(`login refused: ${r.message}`);
+  const token = r.result.token;
+  for (let i = 0; i < orders; i++) {
+    const o = await json(base, '/dev/orders', {
+      method: 'POST',
+      token,
+      body: { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1 },
+    });
+    if (o.code !== 200) throw new Error(`order refused: ${o.message}`);
+  }
+  return { token, id: String(r.result.userInfo?.id ?? '') };
+}
+
+export const SCREENS = [
+  { name: 'login', hash: 'pages/login/login', signedIn: false },
+  { name: 'order list', hash: 'pages/self-support/self-support', signedIn: true },
+  { name: 'publish form', hash: 'pages/send_goods/send_goods', signedIn: true },
+];
+
+function seedStorage(ctx, who) {
+  return ctx.addInitScript(
+    ([t, i]) => {
+      if (t) {
+        localStorage.setItem('quonti:token', JSON.stringify(t));
+        localStorage.setItem('quonti:id', JSON.stringify(i));
+      } else {
+        localStorage.removeItem('quonti:token');
+        localStorage.removeItem('quonti:id');
+      }
+    },
+    [who?.token ?? '', who?.id ?? ''],
+  );
+}
+
+/** JS and CSS (gzip) that a first visit of each screen loads, from the browser's network log. */
+export async function firstVisitBytes({ base, executablePath, dist, who }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const out = [];
+  try {
+    for (const s of SCREENS) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      await seedStorage(ctx, s.signedIn ? who : null);
+      const page = await ctx.newPage();
+      const files = new Set();
+      page.on('request', (req) => {
+        const u = new URL(req.url());
+        if (u.origin === base && /\.(js|css)$/.test(u.pathname)) files.add(u.pathname);
+      });
+      await page.goto(`${base}/#/${s.hash}`, { waitUntil: 'networkidle' });
+      let js = 0;
+      let css = 0;
+      for (const f of files) {
+        const file = join(dist, f);
+        if (!existsSync(file)) continue;
+        const size = gzipSync(readFileSync(file), { level: 9 }).length / 1024;
+        if (f.endsWith('.js')) js += size;
+        else css += size;
+      }
+      out.push({ screen: s.name, js, css });
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
+/** Lighthouse 12, mobile defaults, on a first visit: cache, workers and caches cleared first. */
+export async function lighthouseFigures({
+  base,
+  executablePath,
+  who,
+  runs = Number(process.env.BENCH_RUNS ?? 3),
+  only,
+}) {
+  const port = 9400 + Math.floor(Math.random() * 500);
+  const profile = mkdtempSync(join(tmpdir(), 'quonti-lh-'));
+  const ctx = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    headless: true,
+    args: [...FLAGS, `--remote-debugging-port=${port}`],
+  });
+  const out = [];
+  try {
+    const page = ctx.pages()[0] ?? (await ctx.newPage());
+    const cdp = await ctx.newCDPSession(page);
+    await page.goto(`${base}/static/favicon.png`);
+    for (const s of SCREENS.filter((x) => !only || x.name === only)) {
+      const rows = [];
+      for (let i = 0; i < runs; i++) {
+        await cdp.send('Storage.clearDataForOrigin', {
+          origin: base,
+          storageTypes: 'service_workers,cache_storage,local_storage',
+        });
+        await cdp.send('Network.clearBrowserCache');
+        if (s.signedIn) {
+          await page.evaluate(
+            ([t, id]) => {
+              localStorage.setItem('quonti:token', JSON.stringify(t));
+              localStorage.setItem('quonti:id', JSON.stringify(id));
+            },
+            [who.token, who.id],
+          );
+        }
+        const r = await lighthouse(
+          `${base}/#/${s.hash}`,
+          {
+            port,
+            output: 'json',
+            logLevel: 'error',
+            formFactor: 'mobile',
+            onlyCategories: ['performance', 'accessibility'],
+            disableStorageReset: true,
+          },
+          undefined,
+        );
+        const lhr = r.lhr;
+        rows.push({
+          performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+          lcp: lhr.audits['largest-contentful-paint'].numericValue,
+          tbt: lhr.audits['total-blocking-time'].numericValue,
+          cls: lhr.audits['cumulative-layout-shift'].numericValue,
+          lcpElement:
+            lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
+          failing: Object.entries(lhr.audits)
+            .filter(([id, a]) => a.score !== null && a.score < 1)
+            .filter(([id]) => lhr.categories.accessibility.auditRefs.some((x) => x.id === id))
+            .map(([id]) => id),
+        });
+      }
+      const pick = (k) => median(rows.map((r) => r[k]));
+      out.push({
+        screen: s.name,
+        performance: pick('performance'),
+        accessibility: pick('accessibility'),
+        lcp: pick('lcp'),
+        tbt: pick('tbt'),
+        cls: pick('cls'),
+        lcpElement: rows[0]?.lcpElement ?? '',
+        failing: [...new Set(rows.flatMap((r) => r.failing))],
+      });
+    }
+  } finally {
+    await ctx.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return out;
+}
+
+/** Scrolls the order list to its 100th card at CPU ×4 and returns the longest task (ms). */
+export async function scrollLongTasks({ base, executablePath, who, cards = 100 }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    await seedStorage(ctx, who);
+    const page = await ctx.newPage();
+    await page.goto(`${base}/#/pages/self-support/self-support`);
+    await page.locator('.order-card').first().waitFor();
+    // the last tab lists every order
+    await page.getByRole('tab', { name: '全部' }).click();
+    await page.waitForTimeout(500);
+    const cdp = await ctx.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.evaluate(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) window.__longTasks.push(e.duration);
+      }).observe({ type: 'longtask' });
+    });
+    for (let i = 0; i < 200; i++) {
+      const n = await page.locator('.order-card').count();
+      if (n >= cards) break;
+      await page.mouse.wheel(0, 600);
+      await page.waitForTimeout(120);
+    }
+    const count = await page.locator('.order-card').count();
+    const tasks = await page.evaluate(() => window.__longTasks);
+    return { cards: count, longest: tasks.length ? Math.max(...tasks) : 0, over50: tasks.filter((t) => t > 50).length };
+  } finally {
+    await browser.close();
+  }
+}
+
+/** DOM nodes after opening and closing the order detail 20 times, against after 5 times. */
+export async function detailNodeCounts({ base, executablePath, who, rounds = 20 }) {
+  const browser = await chromium.launch({ executablePath, args: [...FLAGS, '--js-flags=--expose-gc'] });
+  try {
+    const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    await seedStorage(ctx, who);
+    const page = await ctx.newPage();
+    const cdp = await ctx.newCDPSession(page);
+    await page.goto(`${base}/#/pages/self-support/self-support`);
+    await page.locator('.order-card').first().waitFor();
+    const counts = [];
+    for (let i = 1; i <= rounds; i++) {
+      await page.locator('.order-card').first().click();
+      await page.waitForURL(/self-support\/detail/);
+      await page.locator('dt', { hasText: '订单编号' }).first().waitFor();
+      await page.goBack();
+      await page.waitForURL(/self-support\/self-support/);
+      await page.waitForTimeout(150);
+      if (i === 5 || i === rounds) {
+        await page.evaluate(() => window.gc?.());
+        const { nodes } = await cdp.send('Memory.getDOMCounters');
+        counts.push(nodes);
+      }
+    }
+    return { after5: counts[0], afterAll: counts[1], rounds };
+  } finally {
+    await browser.close();
+  }
+}
