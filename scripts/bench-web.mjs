@@ -166,7 +166,7 @@ export async function lighthouseFigures({
           lcpElement:
             lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet ?? '',
           failing: Object.entries(lhr.audits)
-            .filter(([id, a]) => a.score !== null && a.score < 1)
+            .filter(([, a]) => a.score !== null && a.score < 1)
             .filter(([id]) => lhr.categories.accessibility.auditRefs.some((x) => x.id === id))
             .map(([id]) => id),
         });
