@@ -25,7 +25,8 @@ export function fmtDate(ms: number): string {
 export function parseCst(text: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?$/.exec(text.trim());
   if (!m) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+  // the pattern holds the date groups whenever it matches
+  const [, y = '', mo = '', d = '', h = '0', mi = '0', s = '0'] = m;
   const ms = Date.UTC(+y, +mo - 1, +d, +h, +mi, +s) - CST_OFFSET_MS;
   return Number.isNaN(ms) ? null : ms;
 }

@@ -55,7 +55,7 @@ describe('geocoding stand-in', () => {
 
   it('geocodes a place from the search to the point the search gave it', async () => {
     const s = await search({ city: '320506', keywords: '物流' });
-    const poi = s.pois[0];
+    const poi = s.pois[0]!;
     const r = await geo({ city: '320506', address: `江苏省苏州市吴中区${poi.address}` });
     const byName = await geo({ city: '320506', address: `江苏省苏州市吴中区${poi.name}` });
     expect(r.geocodes[0].location).toBe(poi.location);
@@ -133,7 +133,7 @@ describe('place search stand-in', () => {
 
   it('ranks the exact name first, then names that start with the word, then names and addresses that hold it', async () => {
     const exact = await search({ city: '440305', keywords: '南山科技园' });
-    expect(exact.pois[0].name).toBe('南山科技园');
+    expect(exact.pois[0]?.name).toBe('南山科技园');
     const r = await search({ city: '440305', keywords: '南山', offset: '50' });
     const names = r.pois.map((p: Poi) => p.name);
     const firstOther = names.findIndex((n) => !n.startsWith('南山'));
@@ -185,7 +185,7 @@ describe('place search stand-in', () => {
     const r = await search({ city, keywords });
     expect(r.pois.length).toBeGreaterThanOrEqual(3);
     for (const p of r.pois) expect(p.name).toMatch(named);
-    const chosen = r.pois[r.pois.length - 1];
+    const chosen = r.pois[r.pois.length - 1]!;
     const g = await geo({ city, address: chosen.address });
     expect(g.geocodes[0].location).toBe(chosen.location);
   });
@@ -194,7 +194,7 @@ describe('place search stand-in', () => {
     const r = await search({ city: '440106', keywords: '体育西路191号' });
     expect(r.count).toBe('1');
     expect(r.pois[0]).toMatchObject({ name: '体育西路191号', address: '体育西路191号', adname: '天河区' });
-    expect(dist(point(r.pois[0].location), regionCenter('440106')!)).toBeLessThan(0.03);
+    expect(dist(point(r.pois[0]!.location), regionCenter('440106')!)).toBeLessThan(0.03);
   });
 
   it('pages with offset and page', async () => {

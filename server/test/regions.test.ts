@@ -74,8 +74,9 @@ describe('region endpoint', () => {
   ])('gives municipality %s (%s) a city level of its own', async (province, name, districtCode, districtName) => {
     const cities = await list(province);
     expect(cities.result).toEqual([expect.objectContaining({ code: province.slice(0, 2) + '0100', name })]);
-    const districts = await list(cities.result[0].code);
-    expect(districts.result[0]).toMatchObject({ code: cities.result[0].code, name: '市辖区' });
+    const city = cities.result[0]!;
+    const districts = await list(city.code);
+    expect(districts.result[0]).toMatchObject({ code: city.code, name: '市辖区' });
     expect(districts.result).toContainEqual(expect.objectContaining({ code: districtCode, name: districtName }));
     expect(districts.result.length).toBeGreaterThan(10);
   });

@@ -85,7 +85,7 @@ export function regionFromAddress(address: string): Region | undefined {
         }
       }
       // a municipality's city level bears the province's name and is usually left out
-      if (!next && kids.length === 1 && kids[0].name === cur.name) next = kids[0];
+      if (!next && kids.length === 1 && kids[0]?.name === cur.name) next = kids[0];
       if (!next) return cur;
       cur = next;
       s = s.slice(used.length);

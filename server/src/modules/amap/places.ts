@@ -164,11 +164,12 @@ function rng(seed: number): () => number {
 function pick<T>(list: readonly T[], n: number, rand: () => number): T[] {
   const pool = [...list];
   const out: T[] = [];
-  while (out.length < n && pool.length > 0) out.push(pool.splice(Math.floor(rand() * pool.length), 1)[0]);
+  while (out.length < n && pool.length > 0) out.push(...pool.splice(Math.floor(rand() * pool.length), 1));
   return out;
 }
 
-const one = <T>(list: readonly T[], rand: () => number): T => list[Math.floor(rand() * list.length)];
+/** One element of a list that is never empty (the word lists above). */
+const one = <T>(list: readonly T[], rand: () => number): T => list[Math.floor(rand() * list.length)]!;
 
 /** An id in the form the map service uses: "B0" and eight letters or digits. */
 export function placeId(seed: string): string {
@@ -257,8 +258,9 @@ export function placesOf(code: string): Place[] {
   const { stem, region, roads, towns } = g;
   const rand = rng(hashText(`kinds:${code}`));
   const out: Place[] = [];
-  const add = (name: string, kind: Kind) => {
-    if (!out.some((p) => p.name === name)) out.push(place(g, name, kind));
+  // a list shorter than asked for leaves a name out
+  const add = (name: string | undefined, kind: Kind) => {
+    if (name !== undefined && !out.some((p) => p.name === name)) out.push(place(g, name, kind));
   };
 
   const logistics = pick(LOGISTICS, 5, rand);
@@ -370,7 +372,7 @@ function derived(code: string, word: string): Place[] {
     return [
       `${g.stem}${word}`,
       `${g.towns[h % g.towns.length]}${word}`,
-      `${g.roads[(h >>> 4) % g.roads.length].replace(/(大道|路)$/, '')}${word}`,
+      `${g.roads[(h >>> 4) % g.roads.length]?.replace(/(大道|路)$/, '') ?? ''}${word}`,
     ]
       .filter((n, i, all) => all.indexOf(n) === i)
       .map((n) => remember(code, place(g, n, kind)));
@@ -387,9 +389,9 @@ function derived(code: string, word: string): Place[] {
 /** How well a place answers one alternative's words: lower is better, null when it does not. */
 function rank(p: Place, words: string[]): number | null {
   if (!words.every((w) => p.name.includes(w) || p.address.includes(w))) return null;
-  const [w] = words;
-  if (words.length === 1 && p.name === w) return 0;
-  if (words.length === 1 && p.name.startsWith(w)) return 1;
+  const w = words.length === 1 ? words[0] : undefined;
+  if (w !== undefined && p.name === w) return 0;
+  if (w !== undefined && p.name.startsWith(w)) return 1;
   if (words.every((x) => p.name.includes(x))) return 2;
   return 3;
 }

@@ -155,9 +155,11 @@ const PLATE_PREFIX = [
 // plates leave out I and O, as the real ones do
 const PLATE_CHARS = 'ABCDEFGHJKLMNPQRSTUVWXYZ0123456789';
 
+const nth = (list: string | readonly string[], n: number): string => list[n % list.length] ?? '';
+
 function generated(seq: number, carType: string, carLength: string): Seed {
   const j = (seq * 37) % 600;
-  const name = SURNAMES[j % SURNAMES.length] + GIVEN[Math.floor(j / SURNAMES.length) % GIVEN.length];
+  const name = nth(SURNAMES, j) + nth(GIVEN, Math.floor(j / SURNAMES.length));
   let tail = '';
   let x = seq * 2654435761;
   for (let k = 0; k < 5; k++) {
