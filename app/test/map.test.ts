@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import StepList from '../src/components/StepList.vue';
 import { env, flush, setup } from './harness';
-import { createMap, DEFAULT_CENTER, ICONS, listHeight, placedMarkers, travelledLine } from '../src/pages/map/map';
+import {
+  createMap,
+  DEFAULT_CENTER,
+  ICONS,
+  listHeight,
+  placedMarkers,
+  routeEnds,
+  travelledLine,
+} from '../src/pages/map/map';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { settings } from '../src/core/settings';
 
@@ -40,6 +48,7 @@ describe('vehicle tracking', () => {
       { id: 1, iconPath: ICONS.end, longitude: 120.15, latitude: 30.28 },
       { id: 2, iconPath: ICONS.car, longitude: 120.5, latitude: 31 },
     ]);
+    expect(routeEnds(s.state.markers)).toEqual([]);
     expect(s.state.pH).toBe(800);
     const [loc, locus] = [server.requests(LOC)[0]!, server.requests(LOCUS)[0]!];
     for (const r of [loc, locus]) {
@@ -85,9 +94,13 @@ describe('vehicle tracking', () => {
     expect(s.state.markers).toEqual([]);
   });
 
-  it('without the vehicle point the centre stays and an empty vehicle marker comes last', async () => {
+  it('without the vehicle point the map shows the route between its ends and an empty vehicle marker comes last', async () => {
     const { s } = await open(env(200, [start, null, end]));
-    expect([s.state.longitude, s.state.latitude]).toEqual([DEFAULT_CENTER.longitude, DEFAULT_CENTER.latitude]);
+    expect([s.state.longitude, s.state.latitude]).toEqual([(121 + 120.15) / 2, (35 + 30.28) / 2]);
+    expect(routeEnds(s.state.markers)).toEqual([
+      { longitude: 121, latitude: 35 },
+      { longitude: 120.15, latitude: 30.28 },
+    ]);
     expect(s.state.markers.map((m) => m.iconPath)).toEqual([ICONS.start, ICONS.end, ICONS.car]);
     expect(s.state.markers[2]).toMatchObject({ longitude: null, latitude: null });
     expect(placedMarkers(s.state.markers).map((m) => m.id)).toEqual([0, 1]);

@@ -194,6 +194,8 @@ export interface MapViewOptions {
   scale: number;
   markers: MapMarker[];
   polyline: { points: LatLng[]; color: string; width: number }[];
+  /** points the view must show: it zooms out from `scale` as far as they need, centred on them */
+  fit?: LatLng[];
 }
 
 export interface MapView {

@@ -79,6 +79,20 @@ export function travelledLine(markers: TrackMarker[]): LatLng[] {
   ];
 }
 
+/**
+ * The places the view must show while the vehicle's position is unknown: the route's two ends.
+ * Empty once the vehicle is placed, whose own centre and zoom level then hold.
+ */
+export function routeEnds(markers: TrackMarker[]): LatLng[] {
+  const [start, end, car] = markers;
+  if (!start || !end || (car && car.latitude !== null)) return [];
+  if (start.latitude === null || end.latitude === null) return [];
+  return [
+    { longitude: start.longitude!, latitude: start.latitude },
+    { longitude: end.longitude!, latitude: end.latitude },
+  ];
+}
+
 /** The track list fills the window below the map (the title bar is part of the window here). */
 export function listHeight(pH: number, titleBar = 44): number {
   return Math.max(160, pH - 350 - titleBar);
@@ -142,6 +156,11 @@ export function createMap() {
     const end = await place(pointAt(points, 2), 1, ICONS.end);
     if (!end) return;
     state.markers = [start, end, car];
+    // Until the vehicle has a position the map shows the route, not a fixed default point.
+    if (car.latitude === null) {
+      state.longitude = (start.longitude! + end.longitude!) / 2;
+      state.latitude = (start.latitude! + end.latitude!) / 2;
+    }
   }
 
   function onLoad(query: Query): void {

@@ -1,6 +1,7 @@
 // The map view on Leaflet. Leaflet and its styles load on first use, so only the map screen pays for them.
 import type { LatLng, MapKind, MapMarker, MapView, MapViewOptions } from '../types';
 import { settings } from '../../core/settings';
+import { drawBaseMap, loadBaseMap, SEA } from './basemap';
 
 type Leaflet = typeof import('leaflet');
 
@@ -68,24 +69,36 @@ class LeafletView implements MapView {
     if (settings.mapTiles) {
       L.tileLayer(settings.mapTiles, { maxZoom: 18 }).addTo(this.map);
     } else {
-      // No map pictures: a plain grid that pans and zooms with the map, so movement still reads.
-      this.el.style.background = '#eef2f5';
-      const Grid: new (o: import('leaflet').GridLayerOptions) => import('leaflet').GridLayer = L.GridLayer.extend({
-        createTile(): HTMLElement {
-          const tile = document.createElement('div');
-          tile.style.boxSizing = 'border-box';
-          tile.style.border = '1px solid rgba(120, 140, 160, 0.12)';
-          return tile;
-        },
-      });
-      new Grid({ tileSize: 64 }).addTo(this.map);
+      // No map pictures: China's provinces and prefectures from packaged outlines, so the route reads as a map.
+      this.el.style.background = SEA;
+      loadBaseMap()
+        .then((data) => {
+          if (this.map) drawBaseMap(L, this.map, data);
+        })
+        .catch(() => undefined);
       this.showNote(NO_TILES_NOTE);
     }
     this.markerLayer = L.layerGroup().addTo(this.map);
     this.lineLayer = L.layerGroup().addTo(this.map);
     this.draw(L);
+    this.frame(L);
     // The element may get its final size only after the page's transition.
-    setTimeout(() => this.map?.invalidateSize(), 0);
+    setTimeout(() => {
+      this.map?.invalidateSize();
+      this.frame(L);
+    }, 0);
+  }
+
+  /** Centre and zoom: the points to fit when there are any (never closer than `scale`), else the centre. */
+  private frame(L: Leaflet): void {
+    if (!this.map) return;
+    const { center, scale, fit } = this.opts;
+    if (fit && fit.length > 0) {
+      const bounds = L.latLngBounds(fit.map((p) => [p.latitude, p.longitude] as [number, number]));
+      this.map.fitBounds(bounds, { padding: [48, 48], maxZoom: scale });
+    } else {
+      this.map.setView([center.latitude, center.longitude], scale);
+    }
   }
 
   private draw(L: Leaflet): void {
@@ -113,9 +126,7 @@ class LeafletView implements MapView {
   update(patch: Partial<MapViewOptions>): void {
     this.opts = { ...this.opts, ...patch };
     if (!this.map) return;
-    if (patch.center || patch.scale !== undefined) {
-      this.map.setView([this.opts.center.latitude, this.opts.center.longitude], this.opts.scale);
-    }
+    if (patch.center || patch.scale !== undefined || patch.fit) void loadLeaflet().then((L) => this.frame(L));
     if (patch.markers || patch.polyline) void loadLeaflet().then((L) => this.draw(L));
   }
 

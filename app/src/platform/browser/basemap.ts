@@ -1,0 +1,117 @@
+// The offline base map drawn when no map tiles are configured: China's province and prefecture
+// outlines with their names, from packaged data (scripts/make-china-map.mjs). It loads with the
+// map, in the map's own chunk.
+import type * as Leaflet from 'leaflet';
+
+/** A region: its name, where the name sits and its outlines, as the data file keeps them. */
+export interface BaseArea {
+  name: string;
+  /** [lon, lat] in 1/scale degree */
+  at: number[];
+  /** per ring: x0, y0, then the differences to the previous point, in 1/scale degree */
+  rings: number[][];
+}
+
+export interface BaseMapData {
+  scale: number;
+  provinces: BaseArea[];
+  prefectures: BaseArea[];
+}
+
+/** A ring as [lon, lat] points in degrees. */
+export function decodeRing(ring: number[], scale: number): [number, number][] {
+  const out: [number, number][] = [];
+  let x = 0;
+  let y = 0;
+  for (let i = 0; i + 1 < ring.length; i += 2) {
+    x += ring[i]!;
+    y += ring[i + 1]!;
+    out.push([x / scale, y / scale]);
+  }
+  return out;
+}
+
+/** Even–odd test over every ring of an area. */
+export function contains(area: BaseArea, scale: number, lon: number, lat: number): boolean {
+  let inside = false;
+  for (const ring of area.rings) {
+    const pts = decodeRing(ring, scale);
+    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
+      const [xi, yi] = pts[i]!;
+      const [xj, yj] = pts[j]!;
+      if (yi > lat !== yj > lat && lon < ((xj - xi) * (lat - yi)) / (yj - yi) + xi) inside = !inside;
+    }
+  }
+  return inside;
+}
+
+export function loadBaseMap(): Promise<BaseMapData> {
+  return import('./china-base.json').then((m) => (m.default ?? m) as BaseMapData);
+}
+
+export const SEA = '#d6e6f2';
+// Prefecture names show from this zoom level on; below it only the provinces are named.
+const PREFECTURE_NAMES_FROM = 7;
+
+function label(L: typeof Leaflet, area: BaseArea, scale: number, kind: 'province' | 'prefecture'): Leaflet.Marker {
+  const el = document.createElement('span');
+  el.textContent = area.name;
+  Object.assign(el.style, {
+    display: 'inline-block',
+    transform: 'translate(-50%, -50%)',
+    whiteSpace: 'nowrap',
+    fontSize: kind === 'province' ? '12px' : '10px',
+    fontWeight: kind === 'province' ? '600' : '400',
+    color: kind === 'province' ? '#6f675d' : '#8c8378',
+    textShadow: '0 0 2px #fff, 0 0 2px #fff',
+    pointerEvents: 'none',
+  });
+  const icon = L.divIcon({ html: el, className: '', iconSize: [0, 0] });
+  return L.marker([(area.at[1] ?? 0) / scale, (area.at[0] ?? 0) / scale], {
+    icon,
+    interactive: false,
+    keyboard: false,
+  });
+}
+
+function outlines(L: typeof Leaflet, areas: BaseArea[], scale: number, style: Leaflet.PathOptions): Leaflet.Polygon[] {
+  return areas.map((a) =>
+    L.polygon(
+      a.rings.map((r) => decodeRing(r, scale).map(([lon, lat]) => [lat, lon] as [number, number])),
+      { ...style, interactive: false },
+    ),
+  );
+}
+
+/** Draws the base map under everything else on the map; returns the layer. */
+export function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, data: BaseMapData): Leaflet.LayerGroup {
+  const renderer = L.canvas({ padding: 0.5 });
+  const { scale } = data;
+  const group = L.layerGroup();
+  for (const p of outlines(L, data.prefectures, scale, {
+    renderer,
+    color: '#d8cfc2',
+    weight: 0.6,
+    fillColor: '#f5f2ec',
+    fillOpacity: 1,
+  }))
+    p.addTo(group);
+  for (const p of outlines(L, data.provinces, scale, { renderer, color: '#b3a694', weight: 1.2, fill: false }))
+    p.addTo(group);
+  const provinceNames = L.layerGroup(data.provinces.map((a) => label(L, a, scale, 'province')));
+  const prefectureNames = L.layerGroup(data.prefectures.map((a) => label(L, a, scale, 'prefecture')));
+  provinceNames.addTo(group);
+  const names = () => {
+    if (map.getZoom() >= PREFECTURE_NAMES_FROM) {
+      group.removeLayer(provinceNames);
+      group.addLayer(prefectureNames);
+    } else {
+      group.removeLayer(prefectureNames);
+      group.addLayer(provinceNames);
+    }
+  };
+  map.on('zoomend', names);
+  group.addTo(map);
+  names();
+  return group;
+}
