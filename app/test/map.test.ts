@@ -2,15 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import StepList from '../src/components/StepList.vue';
 import { env, flush, setup } from './harness';
-import {
-  createMap,
-  DEFAULT_CENTER,
-  ICONS,
-  listHeight,
-  placedMarkers,
-  routeEnds,
-  travelledLine,
-} from '../src/pages/map/map';
+import { createMap, ICONS, listHeight, placedMarkers, routeEnds, travelledLine } from '../src/pages/map/map';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { settings } from '../src/core/settings';
 
