@@ -16,6 +16,8 @@ import points from './points/index';
 import evaluations from './evaluations/index';
 import content from './content/index';
 import invite from './invite/index';
+import recognition from './recognition/index';
+import verification from './verification/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -36,4 +38,6 @@ export const modules: FastifyPluginAsync[] = [
   evaluations,
   content,
   invite,
+  recognition,
+  verification,
 ];

@@ -10,8 +10,7 @@ import {
   findUserByPhone,
   findUserByThirdId,
   SHIPPER_TYPE,
-  getUser,
-  toUserRecord,
+  userRecord,
 } from '../users/users';
 import { fmtTime } from '../../time';
 
@@ -72,7 +71,7 @@ const login: FastifyPluginAsync = async (app) => {
   function loggedIn(userId: number, clientId: string | null, now: number) {
     if (clientId) bindClientId(db, userId, clientId, now);
     const token = issueToken(db, userId, now);
-    return ok({ token, userInfo: toUserRecord(getUser(db, userId)!) }, '登录成功');
+    return ok({ token, userInfo: userRecord(db, userId)! }, '登录成功');
   }
 
   const phoneLoginOptions = { schema: phoneLoginSchema, config: { refusal: { code: 500 } } };

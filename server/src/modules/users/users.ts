@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
+import { shipperFigures } from './profile';
 
 export interface UserRow {
   id: number;
@@ -101,9 +102,12 @@ export function toUserRecord(u: UserRow): UserRecord {
   };
 }
 
+/** A shipper's record with the figures counted from the orders and ratings. */
 export function userRecord(db: Db, id: number): UserRecord | null {
   const u = getUser(db, id);
-  return u ? toUserRecord(u) : null;
+  if (!u) return null;
+  const rec = toUserRecord(u);
+  return u.user_type === SHIPPER_TYPE ? { ...rec, ...shipperFigures(db, id) } : rec;
 }
 
 // No 0/O/1/I: invite codes are read aloud and typed from posters.

@@ -1,0 +1,63 @@
+// The shipper's own edit of name and avatar (the personal-data screen), and the figures of the
+// user record that come from the shipper's orders and ratings.
+import type { Db } from '../../db';
+import { fmtTime } from '../../time';
+import { acceptPicture } from '../verification/pictures';
+
+export const USERNAME_MAX = 20;
+
+export type EditResult = { ok: true } | { ok: false; message: string };
+
+/** Changes only `username` and `avatar`; "null" clears the avatar. */
+export function editProfile(db: Db, userId: number, body: Record<string, unknown>, now: number): EditResult {
+  const rawName = body.username;
+  if (typeof rawName !== 'string' || !rawName.trim()) return { ok: false, message: '用户名不能为空' };
+  const username = rawName.trim();
+  if ([...username].length > USERNAME_MAX) return { ok: false, message: `用户名不能超过${USERNAME_MAX}个字` };
+  const rawAvatar = body.avatar;
+  let avatar = '';
+  if (rawAvatar !== undefined && rawAvatar !== null && rawAvatar !== '' && rawAvatar !== 'null') {
+    const pic = acceptPicture(db, rawAvatar);
+    if (!pic) return { ok: false, message: '头像须为上传的图片' };
+    avatar = pic;
+  }
+  db.prepare('UPDATE users SET username = ?, avatar = ?, updated_at = ? WHERE id = ?').run(
+    username,
+    avatar,
+    fmtTime(now),
+    userId,
+  );
+  return { ok: true };
+}
+
+export interface Ratings {
+  good: number;
+  total: number;
+}
+
+/** Ratings drivers gave a shipper; the evaluation module installs its own reader. */
+let ratingSource: (db: Db, userId: number) => Ratings = () => ({ good: 0, total: 0 });
+
+export function setRatingSource(fn: (db: Db, userId: number) => Ratings): void {
+  ratingSource = fn;
+}
+
+export interface ShipperFigures {
+  sendCount: number;
+  orderCount: number;
+  /** share of good ratings in percent; 100 while nobody rated */
+  rate: number;
+}
+
+/** Published loads, completed trades and the share of good ratings, counted from the records. */
+export function shipperFigures(db: Db, userId: number): ShipperFigures {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS sends, COALESCE(SUM(CASE WHEN order_status = 5 THEN 1 ELSE 0 END), 0) AS trades
+       FROM orders WHERE user_id = ?`,
+    )
+    .get(userId) as { sends: number; trades: number };
+  const r = ratingSource(db, userId);
+  const rate = r.total > 0 ? Math.round((r.good / r.total) * 1000) / 10 : 100;
+  return { sendCount: row.sends, orderCount: row.trades, rate };
+}

@@ -1,0 +1,73 @@
+import type { FastifyInstance } from 'fastify';
+import { describe, expect, it } from 'vitest';
+import { api, demoLogin, freshAppEach, loginAs } from './helpers';
+
+let app: FastifyInstance;
+freshAppEach((m) => ({ app } = m));
+
+const EDIT = '/admin/sys/user/appEdit';
+const ME = '/admin/sys/user/getUserSectionInfoByToken';
+
+function ourUpload(userId: number): string {
+  const name = 'files/20261223/0123456789abcdef01234567.png';
+  app.db
+    .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, 10, ?)')
+    .run(name, userId, 'image/png', '2026-12-23 10:00:00');
+  return `http://127.0.0.1:8080/admin/${name}`;
+}
+
+describe('appEdit', () => {
+  it('changes name and avatar only, answers code 0, and "null" clears the avatar', async () => {
+    const { token, userId } = await loginAs(app);
+    const before = (await api(app, 'GET', ME, { token })).result;
+    const avatar = ourUpload(userId);
+    const r = await api(app, 'PUT', EDIT, {
+      token,
+      body: { username: '  李四 & 王五=#1 ', avatar, phone: '13000000000', auditStatus: 1, id: 1 },
+    });
+    expect([r.code, r.message]).toEqual([0, '修改成功']);
+    const after = (await api(app, 'GET', ME, { token })).result;
+    expect(after).toEqual({ ...before, username: '李四 & 王五=#1', avatar });
+    await api(app, 'PUT', EDIT, { token, body: { username: '李四', avatar: 'null' } });
+    expect((await api(app, 'GET', ME, { token })).result.avatar).toBe('');
+  });
+
+  it.each([
+    [{ username: 'x'.repeat(200), avatar: 'null' }, '用户名不能超过20个字'],
+    [{ username: '   ', avatar: 'null' }, '用户名不能为空'],
+    [
+      { username: '李四', avatar: 'http://127.0.0.1:8080/admin/files/20261223/ffffffffffffffffffffffff.png' },
+      '头像须为上传的图片',
+    ],
+    [{ username: '李四', avatar: 'javascript:alert(1)' }, '头像须为上传的图片'],
+    [{ username: '李四', avatar: '/etc/passwd' }, '头像须为上传的图片'],
+  ])('refuses %j and keeps the record whole', async (body, message) => {
+    const { token } = await loginAs(app);
+    const before = (await api(app, 'GET', ME, { token })).result;
+    const r = await api(app, 'PUT', EDIT, { token, body });
+    expect([r.code, r.message]).toEqual([500, message]);
+    expect((await api(app, 'GET', ME, { token })).result).toEqual(before);
+  });
+
+  it('takes an https avatar and needs a login', async () => {
+    const { token } = await loginAs(app);
+    const avatar = 'https://cdn.example.com/a.png';
+    expect((await api(app, 'PUT', EDIT, { token, body: { username: '李四', avatar } })).code).toBe(0);
+    expect((await api(app, 'PUT', EDIT, { body: { username: '李四', avatar } })).code).toBe(401);
+  });
+});
+
+describe('the user record’s figures', () => {
+  it('count the shipper’s published and completed orders', async () => {
+    const { token, userId } = await demoLogin(app);
+    const rec = (await api(app, 'GET', ME, { token })).result;
+    const count = (where: string) =>
+      (app.db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? ${where}`).get(userId) as { n: number }).n;
+    expect(rec.sendCount).toBe(count(''));
+    expect(rec.orderCount).toBe(count('AND order_status = 5'));
+    expect(rec.sendCount).toBeGreaterThan(0);
+    expect(rec.rate).toBe(100);
+    const fresh = await loginAs(app, '13900000009');
+    expect((await api(app, 'GET', ME, { token: fresh.token })).result).toMatchObject({ sendCount: 0, orderCount: 0 });
+  });
+});
