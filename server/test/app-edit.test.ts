@@ -66,8 +66,21 @@ describe('the user record’s figures', () => {
     expect(rec.sendCount).toBe(count(''));
     expect(rec.orderCount).toBe(count('AND order_status = 5'));
     expect(rec.sendCount).toBeGreaterThan(0);
-    expect(rec.rate).toBe(100);
     const fresh = await loginAs(app, '13900000009');
     expect((await api(app, 'GET', ME, { token: fresh.token })).result).toMatchObject({ sendCount: 0, orderCount: 0 });
+  });
+});
+
+describe('the good-rating share', () => {
+  it('is the share of good ratings drivers gave the shipper, rounded like the evaluation summary', async () => {
+    const { token, userId } = await loginAs(app, '13900000010');
+    const rate = async () => (await api(app, 'GET', ME, { token })).result.rate;
+    expect(await rate()).toBe(100);
+    const add = app.db.prepare(
+      `INSERT INTO evaluations (order_no, author_name, subject_id, level, tag_ids, tag_texts, created_at, created_ms)
+       VALUES ('N1', '司机', ?, ?, '', '', '2026-12-23 10:00:00', 0)`,
+    );
+    for (const level of ['evaluation_height', 'evaluation_height', 'evaluation_low']) add.run(userId, level);
+    expect(await rate()).toBe(67);
   });
 });

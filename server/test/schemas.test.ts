@@ -7,17 +7,7 @@ import { describeInputFault, registeredRoutes } from '../src/validation';
 import { api, demoLogin, makeApp } from './helpers';
 
 /** Endpoints of the app's table (by name) whose simulator routes have not landed yet. */
-const TO_COME = new Set([
-  'appEdit',
-  'idCardByUser',
-  'idCardAdd',
-  'identityCard',
-  'auditUserByUser',
-  'auditUserAdd',
-  'perfectByUser',
-  'perfectAdd',
-  'perfectEdit',
-]);
+const TO_COME = new Set<string>([]);
 
 let app: FastifyInstance;
 let token = '';

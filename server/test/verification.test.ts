@@ -129,8 +129,8 @@ describe('review', () => {
   });
 
   it.each([
-    [{ user: '13900000001', kind: 'passport', decision: 'approve' }, '参数错误'],
-    [{ user: '13900000001', kind: 'idcard', decision: 'maybe' }, '参数错误'],
+    [{ user: '13900000001', kind: 'passport', decision: 'approve' }, 'kind'],
+    [{ user: '13900000001', kind: 'idcard', decision: 'maybe' }, 'decision'],
     [{ user: '13999999999', kind: 'idcard', decision: 'approve' }, '用户不存在'],
     [{ user: '13900000001', kind: 'company', decision: 'approve' }, '该用户没有这项认证记录'],
   ])('refuses %j', async (body, message) => {

@@ -2,6 +2,7 @@
 // made-up identity per picture, and says in every reply that it is simulated.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
+import { noQuery } from '../../schemas';
 import { sniffImage } from '../upload/files';
 import { identityFor } from './identity';
 
@@ -61,7 +62,7 @@ const recognition: FastifyPluginAsync = async (app) => {
     {
       preHandler: app.requireUser,
       bodyLimit: RECOGNITION_BODY_LIMIT,
-      schema: { body: { type: 'string', maxLength: RECOGNITION_BODY_LIMIT } },
+      schema: { querystring: noQuery, body: { type: 'string', maxLength: RECOGNITION_BODY_LIMIT } },
     },
     async (req) => {
       const picture = decodePicture(req.body);

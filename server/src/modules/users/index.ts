@@ -5,7 +5,7 @@ import { editProfile } from './profile';
 import { userRecord } from './users';
 
 export * from './users';
-export { setRatingSource, shipperFigures, type Ratings } from './profile';
+export { shipperFigures } from './profile';
 
 // Long enough to reach the handler's own message; the handler trims and limits.
 const editBody = objectBody({
@@ -21,10 +21,14 @@ const users: FastifyPluginAsync = async (app) => {
   });
 
   // Success is code 0 on this endpoint.
-  app.put('/admin/sys/user/appEdit', { preHandler: app.requireUser, schema: { body: editBody } }, async (req) => {
-    const done = editProfile(app.db, req.userId, req.body as Record<string, unknown>, app.clock.now());
-    return done.ok ? ok(null, '修改成功', 0) : refuse(done.message);
-  });
+  app.put(
+    '/admin/sys/user/appEdit',
+    { preHandler: app.requireUser, schema: { querystring: noQuery, body: editBody } },
+    async (req) => {
+      const done = editProfile(app.db, req.userId, req.body as Record<string, unknown>, app.clock.now());
+      return done.ok ? ok(null, '修改成功', 0) : refuse(done.message);
+    },
+  );
 };
 
 export default users;

@@ -1,5 +1,5 @@
 // The shipper's own edit of name and avatar (the personal-data screen), and the figures of the
-// user record that come from the shipper's orders and ratings.
+// user record that come from the shipper's orders and the ratings drivers gave.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { acceptPicture } from '../verification/pictures';
@@ -30,34 +30,24 @@ export function editProfile(db: Db, userId: number, body: Record<string, unknown
   return { ok: true };
 }
 
-export interface Ratings {
-  good: number;
-  total: number;
-}
-
-/** Ratings drivers gave a shipper; the evaluation module installs its own reader. */
-let ratingSource: (db: Db, userId: number) => Ratings = () => ({ good: 0, total: 0 });
-
-export function setRatingSource(fn: (db: Db, userId: number) => Ratings): void {
-  ratingSource = fn;
-}
-
 export interface ShipperFigures {
   sendCount: number;
   orderCount: number;
-  /** share of good ratings in percent; 100 while nobody rated */
+  /** share of good ratings received, in percent; 100 while nobody rated */
   rate: number;
 }
 
 /** Published loads, completed trades and the share of good ratings, counted from the records. */
 export function shipperFigures(db: Db, userId: number): ShipperFigures {
-  const row = db
-    .prepare(
-      `SELECT COUNT(*) AS sends, COALESCE(SUM(CASE WHEN order_status = 5 THEN 1 ELSE 0 END), 0) AS trades
-       FROM orders WHERE user_id = ?`,
-    )
+  const orders = db
+    .prepare(`SELECT COUNT(*) AS sends, COALESCE(SUM(order_status = 5), 0) AS trades FROM orders WHERE user_id = ?`)
     .get(userId) as { sends: number; trades: number };
-  const r = ratingSource(db, userId);
-  const rate = r.total > 0 ? Math.round((r.good / r.total) * 1000) / 10 : 100;
-  return { sendCount: row.sends, orderCount: row.trades, rate };
+  const got = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(level = 'evaluation_height'), 0) AS good FROM evaluations WHERE subject_id = ?`,
+    )
+    .get(userId) as { n: number; good: number };
+  // the same rounding as the evaluation summary, so both screens show one figure
+  const rate = got.n ? Math.round((got.good * 100) / got.n) : 100;
+  return { sendCount: orders.sends, orderCount: orders.trades, rate };
 }

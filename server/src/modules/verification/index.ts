@@ -165,7 +165,7 @@ const verification: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.post(`${ID_CARD}/add`, { preHandler: auth, schema: { body: idCardBody } }, async (req) => {
+  app.post(`${ID_CARD}/add`, { preHandler: auth, schema: { querystring: noQuery, body: idCardBody } }, async (req) => {
     if (approvedCard(req.userId)) return refuse(ALREADY_VERIFIED);
     const input = readIdCard(db, req.body as Record<string, unknown>);
     if (!input.ok) return refuse(input.message, 400);
@@ -192,7 +192,7 @@ const verification: FastifyPluginAsync = async (app) => {
   });
 
   // The enterprise path sends the representative's card first: its approval may come before this.
-  app.post(`${COMPANY}/add`, { preHandler: auth, schema: { body: companyBody } }, async (req) => {
+  app.post(`${COMPANY}/add`, { preHandler: auth, schema: { querystring: noQuery, body: companyBody } }, async (req) => {
     if (companyOf(db, req.userId)?.status === APPROVED) return refuse(ALREADY_VERIFIED);
     const input = readCompany(db, req.body as Record<string, unknown>);
     if (!input.ok) return refuse(input.message, 400);
@@ -218,7 +218,7 @@ const verification: FastifyPluginAsync = async (app) => {
     return ok(row ? profileRecord(row) : null, row ? '查询成功' : '暂无资料');
   });
 
-  app.post(`${PROFILE}/add`, { preHandler: auth, schema: { body: profileBody } }, async (req) => {
+  app.post(`${PROFILE}/add`, { preHandler: auth, schema: { querystring: noQuery, body: profileBody } }, async (req) => {
     if (profileOf(db, req.userId)) return refuse('资料已提交，请勿重复提交');
     const input = readProfile(db, req.body as Record<string, unknown>);
     if (!input.ok) return refuse(input.message, 400);
@@ -233,23 +233,27 @@ const verification: FastifyPluginAsync = async (app) => {
     return ok(null, '提交成功，请等待审核');
   });
 
-  app.put(`${PROFILE}/edit`, { preHandler: auth, schema: { body: profileEditBody } }, async (req) => {
-    const body = req.body as Record<string, unknown>;
-    const row = profileOf(db, req.userId);
-    if (!row || String(row.id) !== String(body.id)) return refuse('资料不存在', 404);
-    if (row.audit_status !== REJECTED) return refuse('资料审核中或已通过，不能修改');
-    const input = readProfile(db, body);
-    if (!input.ok) return refuse(input.message, 400);
-    const ts = fmtTime(app.clock.now());
-    db.transaction(() => {
-      db.prepare(
-        `UPDATE perfect_audits SET goods_type = ?, images = ?, audit_status = ?, review_at = ?, reject_reason = '',
+  app.put(
+    `${PROFILE}/edit`,
+    { preHandler: auth, schema: { querystring: noQuery, body: profileEditBody } },
+    async (req) => {
+      const body = req.body as Record<string, unknown>;
+      const row = profileOf(db, req.userId);
+      if (!row || String(row.id) !== String(body.id)) return refuse('资料不存在', 404);
+      if (row.audit_status !== REJECTED) return refuse('资料审核中或已通过，不能修改');
+      const input = readProfile(db, body);
+      if (!input.ok) return refuse(input.message, 400);
+      const ts = fmtTime(app.clock.now());
+      db.transaction(() => {
+        db.prepare(
+          `UPDATE perfect_audits SET goods_type = ?, images = ?, audit_status = ?, review_at = ?, reject_reason = '',
            updated_at = ? WHERE id = ?`,
-      ).run(input.value.goodsType, input.value.images, PROFILE_IN_REVIEW, reviewAt(app), ts, row.id);
-      syncProfileStatus(db, req.userId, ts);
-    })();
-    return ok(null, '提交成功，请等待审核');
-  });
+        ).run(input.value.goodsType, input.value.images, PROFILE_IN_REVIEW, reviewAt(app), ts, row.id);
+        syncProfileStatus(db, req.userId, ts);
+      })();
+      return ok(null, '提交成功，请等待审核');
+    },
+  );
 
   const speed = app.config.simSpeed;
   if (speed > 0) {
@@ -268,7 +272,7 @@ const verification: FastifyPluginAsync = async (app) => {
   }
 
   registerDev(app, (dev) => {
-    dev.post('/dev/review', { schema: { body: reviewBody } }, async (req) => {
+    dev.post('/dev/review', { schema: { querystring: noQuery, body: reviewBody } }, async (req) => {
       const b = req.body as { user: unknown; kind: Kind; decision: Decision; reason?: string };
       const userId = userOf(app, b.user);
       if (userId === null) return refuse('用户不存在', 404);
