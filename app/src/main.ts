@@ -8,9 +8,10 @@ import { browserPlatform } from './platform/browser';
 import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { shellPainted } from './platform/browser/shell';
 import { launch } from './core/app';
+import { appRoutes } from './core/routes';
 import { LOGIN_PAGE } from './core/routes';
 
-const nav = new PageStackModel(hashHistory());
+const nav = new PageStackModel(appRoutes, hashHistory());
 installPlatform(browserPlatform(nav));
 
 const app = createApp(App);

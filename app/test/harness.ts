@@ -5,6 +5,7 @@ import { createFakePlatform, FakeServer, type FakePlatform } from '../src/platfo
 import { clearBus } from '../src/core/bus';
 import { resetAppRoot } from '../src/core/app';
 import { useGlobalStore } from '../src/core/store';
+import { appRoutes } from '../src/core/routes';
 
 export { FakeServer };
 export const env = FakeServer.env;
@@ -16,7 +17,7 @@ export interface Harness {
 }
 
 export function setup(): Harness {
-  const p = createFakePlatform();
+  const p = createFakePlatform(appRoutes);
   installPlatform(p);
   setActivePinia(createPinia());
   clearBus();

@@ -4,6 +4,7 @@ import { createBrowserOAuth } from '../src/platform/browser/oauth';
 import { installPlatform } from '../src/platform';
 import { createFakePlatform } from '../src/platform/fake';
 import { globalData, registerPush } from '../src/core/app';
+import { appRoutes } from '../src/core/routes';
 
 class FakeSocket implements SocketLike {
   onopen: SocketLike['onopen'] = null;
@@ -78,7 +79,7 @@ describe('push client id', () => {
   });
 
   it('reaches globalData.cid through the launch registration', () => {
-    const p = createFakePlatform();
+    const p = createFakePlatform(appRoutes);
     const { push } = rig({ stored: 'dev-1' });
     p.push = push;
     installPlatform(p);

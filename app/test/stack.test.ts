@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { setup, stackPaths } from './harness';
 import { PageStackModel, type HistoryAdapter, type HistoryState } from '../src/platform/stack';
 import { buildUrl, parseUrl } from '../src/platform/url';
-import { findRoute, routes, tabBar } from '../src/core/routes';
+import { appRoutes, findRoute, routes, tabBar } from '../src/core/routes';
 
 function withHooks(nav: PageStackModel, log: string[]) {
   // Plays the part of each page's view: attach hooks as soon as a page appears.
@@ -128,7 +128,7 @@ describe('page stack', () => {
       },
     };
     setup();
-    const nav = new PageStackModel(history);
+    const nav = new PageStackModel(appRoutes, history);
     nav.boot('/pages/self-support/self-support');
     nav.navigateTo('/pages/self-support/detail?id=1');
     nav.navigateTo('/pages/map/map?id=1');

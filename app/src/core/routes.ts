@@ -1,28 +1,9 @@
 // The screens of the app with their title bars and tab bar, as data.
+import type { BarButton, RouteDef, RouteLookup } from '../platform';
 
-/** What a title-bar button does when tapped. 'page' hands the tap to the screen. */
-export type BarAction = { switchTab: TabPath } | { navigateTo: string } | 'page' | 'none';
+export type { BarAction, BarButton, BarStyle, RouteDef } from '../platform';
 
-export interface BarButton {
-  text?: string;
-  /** Sprite symbol id in /static/icons.svg, or a Vant icon name prefixed "van:". */
-  icon?: string;
-  label?: string;
-  action: BarAction;
-}
-
-/** 'default': grey #F8F8F8 bar; 'white': white bar; 'custom': the screen draws its own header. */
-export type BarStyle = 'default' | 'white' | 'custom' | { background: string };
-
-export interface RouteDef {
-  readonly path: string;
-  title: string;
-  bar: BarStyle;
-  buttons?: BarButton[];
-  tab?: 1 | 2 | 3;
-}
-
-const skip = { text: '跳过', action: { switchTab: 'pages/self-support/self-support' } } satisfies BarButton;
+const skip = { text: '跳过', action: { switchTab: 'pages/self-support/self-support' } } as const satisfies BarButton;
 
 const table = [
   { path: 'pages/self-support/self-support', title: '自营资源', bar: 'custom', tab: 1 },
@@ -108,12 +89,34 @@ const table = [
 export type RoutePath = (typeof table)[number]['path'];
 
 export const routes: readonly RouteDef[] = table;
-type TabPath = 'pages/self-support/self-support' | 'pages/send_goods/send_goods' | 'pages/mine/mine';
+
+type Route = (typeof table)[number];
+/** The three tab pages. */
+export type TabPath = Extract<Route, { tab: number }>['path'];
+
+// Title-bar buttons name their pages in the table above: a misspelt one, or a switch to a page
+// that is no tab, does not compile.
+type ActionOf<R> = R extends { buttons: readonly { action: infer A }[] } ? A : never;
+type SwitchOf<A> = A extends { switchTab: infer P } ? P : never;
+type OpenOf<A> = A extends { navigateTo: infer P } ? P : never;
+type Checked = [SwitchOf<ActionOf<Route>>] extends [TabPath]
+  ? [OpenOf<ActionOf<Route>>] extends [RoutePath]
+    ? true
+    : never
+  : never;
+export const barTargetsChecked: Checked = true;
 
 export const ENTRY_PAGE = 'pages/self-support/self-support' satisfies RoutePath;
 export const PUBLISH_PAGE = 'pages/send_goods/send_goods' satisfies RoutePath;
 export const MINE_PAGE = 'pages/mine/mine' satisfies RoutePath;
 export const LOGIN_PAGE = 'pages/login/login' satisfies RoutePath;
+
+interface TabBarDef {
+  color: string;
+  selectedColor: string;
+  backgroundColor: string;
+  list: readonly { pagePath: TabPath; text: string; iconPath: string; selectedIconPath: string }[];
+}
 
 export const tabBar = {
   // idle labels darker than the usual #999 so they stay readable (4.5:1 on white)
@@ -140,10 +143,13 @@ export const tabBar = {
       selectedIconPath: 'static/icon_my1.png',
     },
   ],
-} as const;
+} as const satisfies TabBarDef;
 
 const byPath = new Map<string, RouteDef>(routes.map((r) => [r.path, r]));
 
 export function findRoute(path: string): RouteDef | undefined {
   return byPath.get(path.replace(/^\/+/, ''));
 }
+
+/** The table as the page stack takes it. */
+export const appRoutes: RouteLookup = { find: findRoute, entry: ENTRY_PAGE };

@@ -1,26 +1,8 @@
 import { reactive, shallowRef, markRaw } from 'vue';
-import type { PageStack, Query } from './types';
+import type { PageEntry, PageHooks, PageHost, RouteLookup } from './types';
 import { buildUrl, normalizePath, parseUrl } from './url';
-import { ENTRY_PAGE, findRoute, type RouteDef } from '../core/routes';
 
-export interface PageHooks {
-  onLoad?(query: Query): void;
-  onShow?(): void;
-  onHide?(): void;
-  onUnload?(): void;
-  onReachBottom?(): void;
-  onNavigationBarButtonTap?(e: { index: number; text: string }): void;
-}
-
-export interface PageEntry {
-  key: number;
-  route: RouteDef;
-  query: Query;
-  url: string;
-  title: string;
-  hooks: PageHooks | null;
-  shown: boolean;
-}
+export type { PageEntry, PageHooks };
 
 /** The address bar and the back button, as the stack sees them. */
 export interface HistoryAdapter {
@@ -40,7 +22,7 @@ export interface HistoryState {
  * The page stack: a stack of pages over a tab page, tab pages created once and kept alive,
  * pages under the top kept alive, and the address bar kept in step.
  */
-export class PageStackModel implements PageStack {
+export class PageStackModel implements PageHost {
   /** Bottom to top. */
   readonly stack = reactive<PageEntry[]>([]);
   /** Tab pages created so far, by path; they live until a relaunch. */
@@ -50,7 +32,10 @@ export class PageStackModel implements PageStack {
   private gen = 1;
   private ignorePops = 0;
 
-  constructor(private history: HistoryAdapter | null = null) {
+  constructor(
+    private routes: RouteLookup,
+    private history: HistoryAdapter | null = null,
+  ) {
     history?.listen((url, state) => this.onUserHistory(url, state));
   }
 
@@ -63,17 +48,18 @@ export class PageStackModel implements PageStack {
 
   /** Opens the app at a URL (a reload or a pasted link): a non-tab page sits over the entry tab. */
   boot(url: string): void {
-    const { path } = parseUrl(url || ENTRY_PAGE);
-    const route = findRoute(path);
+    const entry = this.routes.entry;
+    const { path } = parseUrl(url || entry);
+    const route = this.routes.find(path);
     if (!route) {
-      this.reset(this.tabEntry(ENTRY_PAGE));
+      this.reset(this.tabEntry(entry));
       return;
     }
     if (route.tab) {
       this.reset(this.tabEntry(path));
       return;
     }
-    this.reset(this.tabEntry(ENTRY_PAGE));
+    this.reset(this.tabEntry(entry));
     this.navigateTo(url);
   }
 
@@ -116,7 +102,7 @@ export class PageStackModel implements PageStack {
 
   switchTab(url: string): void {
     const { path } = parseUrl(url);
-    const route = findRoute(path);
+    const route = this.routes.find(path);
     if (!route?.tab) return;
     const current = this.top.value;
     if (current && current.route.path === route.path && this.stack.length === 1) return;
@@ -175,7 +161,7 @@ export class PageStackModel implements PageStack {
 
   private makeEntry(url: string): PageEntry | null {
     const { path, query } = parseUrl(url);
-    const route = findRoute(path);
+    const route = this.routes.find(path);
     if (!route) {
       console.warn(`no such page: ${path}`);
       return null;

@@ -82,6 +82,68 @@ export interface PageStack {
   setTitle(title: string): void;
 }
 
+/** What a title-bar button does when tapped. 'page' hands the tap to the screen. */
+export type BarAction = { switchTab: string } | { navigateTo: string } | 'page' | 'none';
+
+export interface BarButton {
+  text?: string;
+  /** Sprite symbol id in /static/icons.svg, or a Vant icon name prefixed "van:". */
+  icon?: string;
+  label?: string;
+  action: BarAction;
+}
+
+/** 'default': grey #F8F8F8 bar; 'white': white bar; 'custom': the screen draws its own header. */
+export type BarStyle = 'default' | 'white' | 'custom' | { background: string };
+
+/** One page of the app as the page stack opens and draws it. */
+export interface RouteDef {
+  readonly path: string;
+  title: string;
+  bar: BarStyle;
+  buttons?: readonly BarButton[];
+  tab?: 1 | 2 | 3;
+}
+
+/** The app's pages, handed to the page stack: it knows no page by itself. */
+export interface RouteLookup {
+  find(path: string): RouteDef | undefined;
+  /** The start page, a tab: what an empty or unknown address opens. */
+  entry: string;
+}
+
+export interface PageHooks {
+  onLoad?(query: Query): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onReachBottom?(): void;
+  onNavigationBarButtonTap?(e: { index: number; text: string }): void;
+}
+
+export interface PageEntry {
+  key: number;
+  route: RouteDef;
+  query: Query;
+  url: string;
+  title: string;
+  hooks: PageHooks | null;
+  shown: boolean;
+}
+
+/** The page stack as the app's frame drives it: the live pages, their hooks, taps and scrolls. */
+export interface PageHost extends PageStack {
+  /** Bottom to top. */
+  readonly stack: readonly PageEntry[];
+  readonly top: { readonly value: PageEntry | null };
+  /** Every live page, for rendering. */
+  alive(): PageEntry[];
+  /** A page's view has mounted and hands over its hooks. */
+  attach(key: number, hooks: PageHooks): void;
+  reachBottom(key: number): void;
+  tapButton(index: number): void;
+}
+
 export interface PushClientInfo {
   clientid: string;
 }
@@ -215,7 +277,7 @@ export interface Platform {
   http: Http;
   storage: KeyValueStorage;
   ui: Feedback;
-  nav: PageStack;
+  nav: PageHost;
   push: Push;
   audio: AudioKind;
   payment: Payment;

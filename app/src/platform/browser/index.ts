@@ -1,5 +1,4 @@
-import type { Platform } from '../types';
-import type { PageStackModel } from '../stack';
+import type { PageHost, Platform } from '../types';
 import { browserHttp } from './http';
 import { browserStorage } from './storage';
 import { browserFeedback } from './feedback';
@@ -11,7 +10,7 @@ import { browserMap } from './map';
 import { browserPush } from './push';
 import { browserOAuth } from './oauth';
 
-export function browserPlatform(nav: PageStackModel): Platform {
+export function browserPlatform(nav: PageHost): Platform {
   return {
     http: browserHttp,
     storage: browserStorage,

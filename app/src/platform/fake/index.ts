@@ -8,6 +8,7 @@ import type {
   ModalOptions,
   PaymentOutcome,
   PaymentRequest,
+  RouteLookup,
   PickedFile,
   Platform,
   ShareRequest,
@@ -136,7 +137,8 @@ export function fakeFile(name = 'a.png', size = 100): PickedFile {
   return { path: 'blob:' + name, name, size, blob: new Blob(['x']) };
 }
 
-export function createFakePlatform(): FakePlatform {
+/** A fresh fake platform whose page stack knows the given pages. */
+export function createFakePlatform(routes: RouteLookup): FakePlatform {
   const server = new FakeServer();
   const store = new Map<string, unknown>();
   const p: FakePlatform = {
@@ -195,7 +197,7 @@ export function createFakePlatform(): FakePlatform {
         return p.modalAnswers.length ? p.modalAnswers.shift()! : true;
       },
     },
-    nav: new PageStackModel(null),
+    nav: new PageStackModel(routes),
     push: {
       getClientInfo: () => ({ clientid: p.clientId }),
       onReceive: (l) => void p.pushListeners.receive.push(l),
