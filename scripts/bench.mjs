@@ -119,4 +119,6 @@ try {
   await new Promise((r) => setTimeout(r, 300));
   if (existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true });
 }
+console.log('\nThe simulator under load (autocannon, loopback):');
+await (await import('./bench-server.mjs')).benchServer(check);
 process.exit(failed ? 1 : 0);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { LOGIN_EXPIRED, TOKEN_HEADER, setTokenTtlHours, userIdForToken } from './auth';
 import type { Config } from './config';
 import { openDb } from './db';
-import { devEnabled, isLoopback } from './dev';
+import { devEnabled, isLocalCaller } from './dev';
 import { refuse } from './envelope';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
@@ -76,7 +76,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   app.decorate('devOnly', async function devOnly(req, reply) {
-    if (!app.devEnabled || !isLoopback(req.ip)) {
+    if (!app.devEnabled || !isLocalCaller(req.ip, req.headers.host)) {
       return reply.code(404).send(refuse('接口不存在', 404));
     }
   });

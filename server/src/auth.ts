@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from './db';
+import { cached, type Db } from './db';
 
 export const TOKEN_HEADER = 'x-access-token';
 export const LOGIN_EXPIRED = '登录已失效，请重新登录';
@@ -32,12 +32,12 @@ export function issueToken(db: Db, userId: number, now: number): string {
 /** The user a live token belongs to; null for unknown, expired, or a frozen account. */
 export function userIdForToken(db: Db, token: string | undefined | null, now: number): number | null {
   if (!token || token.length > 200) return null;
-  const row = db
-    .prepare(
-      `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
+  // Every call with a token passes here: the statement is prepared once.
+  const row = cached(
+    db,
+    `SELECT t.user_id AS userId FROM tokens t JOIN users u ON u.id = t.user_id
        WHERE t.token_hash = ? AND t.expires_at > ? AND u.status = 1`,
-    )
-    .get(hashToken(token), now) as { userId: number } | undefined;
+  ).get(hashToken(token), now) as { userId: number } | undefined;
   return row ? row.userId : null;
 }
 

@@ -14,6 +14,8 @@ export interface Config {
   seedDemo: boolean;
   /** customer-service hotline served as dictionary `server_phone` */
   hotline: string;
+  /** origin that absolute URLs the simulator hands out start with (never the request's Host) */
+  publicBase: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -54,6 +56,24 @@ function bool(env: NodeJS.ProcessEnv, key: string, def: boolean): boolean {
   return def;
 }
 
+/** PUBLIC_BASE as an origin without a trailing slash; by default this machine's address and port. */
+function publicBase(env: NodeJS.ProcessEnv, host: string, port: number): string {
+  const raw = env.PUBLIC_BASE?.trim();
+  if (raw) {
+    try {
+      const u = new URL(raw);
+      if ((u.protocol === 'http:' || u.protocol === 'https:') && u.pathname === '/' && !u.search && !u.username) {
+        return u.origin;
+      }
+    } catch {
+      // reported below
+    }
+    process.stderr.write(`config: PUBLIC_BASE=${JSON.stringify(raw)} is not an http(s) origin, using the default\n`);
+  }
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shown}:${port}`;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dotenv = readRootEnv();
   const modeRaw = env.SIM_MODE?.trim() || 'dev';
@@ -61,9 +81,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   if (modeRaw === 'dev' || modeRaw === 'prod') mode = modeRaw;
   else process.stderr.write(`config: SIM_MODE=${JSON.stringify(modeRaw)} is not valid, using dev\n`);
   const dir = (v: string | undefined, def: string) => path.resolve(repoRoot, v?.trim() || def);
+  const port = num(env, 'PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535);
+  const host = env.HOST?.trim() || '127.0.0.1';
   return {
-    port: num(env, 'PORT', 8080, (n) => Number.isInteger(n) && n >= 0 && n <= 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    host,
     dataDir: dir(env.DATA_DIR, '.data'),
     simSpeed: num(env, 'SIM_SPEED', 1, (n) => n >= 0 && n <= 10000),
     amapKey: env.AMAP_KEY?.trim() || dotenv.VITE_AMAP_KEY || '',
@@ -72,5 +94,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     tokenTtlHours: num(env, 'TOKEN_TTL_HOURS', 720, (n) => n > 0 && n <= 24 * 365 * 10),
     seedDemo: bool(env, 'SEED_DEMO', true),
     hotline: env.HOTLINE?.trim() || dotenv.VITE_HOTLINE || '',
+    publicBase: publicBase(env, host, port),
   };
 }

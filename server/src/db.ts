@@ -5,6 +5,39 @@ import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** A statement prepared once per connection: on hot paths preparing costs more than running it. */
+export function cached(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db);
+  if (!byText) statements.set(db, (byText = new Map()));
+  let stmt = byText.get(sql);
+  if (!stmt) byText.set(sql, (stmt = db.prepare(sql)));
+  return stmt;
+}
+
+const columnNames = new WeakMap<Database.Statement, string[]>();
+
+/**
+ * All rows of a cached statement as plain objects. The driver builds wide rows (an order has some
+ * sixty columns) slowly, cell by cell; raw arrays turned into objects here take half the time.
+ */
+export function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
+  const stmt = cached(db, sql);
+  let names = columnNames.get(stmt);
+  if (!names) {
+    names = stmt.columns().map((c) => c.name);
+    columnNames.set(stmt, names);
+    stmt.raw(true);
+  }
+  const keys = names;
+  return (stmt.all(...params) as unknown[][]).map((cells) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < keys.length; i++) row[keys[i]!] = cells[i];
+    return row as T;
+  });
+}
+
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export function openDb(file: string | ':memory:'): Db {

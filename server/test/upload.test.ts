@@ -120,3 +120,25 @@ describe('serving files', () => {
     expect(res.json()).toMatchObject({ success: false, code: 404 });
   });
 });
+
+describe('upload over a real socket', () => {
+  // Through inject the body arrives in one piece; over a socket the size limit can fall on the
+  // last chunk, where the parser only marks the file as cut.
+  it('refuses 6 MB pictures every time and stores none of them', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    const big = Buffer.concat([PNG.subarray(0, 8), Buffer.alloc(6 * 1024 * 1024)]);
+    for (let i = 0; i < 6; i++) {
+      const form = new FormData();
+      form.append('file', new Blob([big]), 'big.png');
+      const res = await fetch(`http://127.0.0.1:${port}/admin/sys/common/upload`, {
+        method: 'POST',
+        body: form,
+        headers: { 'x-access-token': token },
+      });
+      expect(await res.json()).toMatchObject({ success: false, message: '图片不能超过5MB' });
+    }
+    expect(app.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0);
+    expect(existsSync(path.join(app.config.dataDir, 'uploads', 'files'))).toBe(false);
+  });
+});

@@ -34,7 +34,7 @@ const drivers: FastifyPluginAsync = async (app) => {
   app.get<Picture>('/admin/sim/photo/:file', pictureOptions, async (req, reply) => {
     const m = /^unload-(\w+)\.svg$/.exec(req.params.file);
     const kind = m?.[1];
-    if (!kind || !(kind in PHOTO_KINDS)) return reply.code(404).send(refuse('图片不存在', 404));
+    if (!kind || !Object.hasOwn(PHOTO_KINDS, kind)) return reply.code(404).send(refuse('图片不存在', 404));
     return reply
       .type('image/svg+xml')
       .header('Cache-Control', 'public, max-age=86400')

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
+import { RateLimit } from '../../limits';
 import { page } from '../../paging';
 import { idText, noQuery, objectBody, pagingProps, pathParams, titled, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
@@ -13,18 +14,23 @@ import {
   moveOrder,
   nextSimAt,
   orderRecord,
+  orderRecords,
   ownOrder,
   type ApplyRow,
   type OrderRow,
 } from './store';
-import { tabWhere, type Tab } from './tabs';
 import { checkNewOrder } from './validate';
+import { listPage, tabCounts } from './list';
+import type { Tab } from './tabs';
 import { locationPoints, trackRecords } from './track';
 import { unloadRecords } from './unload';
 
 const BASE = '/admin/sence/serviceUserOrder';
 
 export const NOT_VERIFIED = '未认证用户只能发货一次';
+export const PUBLISH_TOO_OFTEN = '发布过于频繁，请稍后再试';
+/** Publishes per account and minute: far above what a person types, low enough to stop a script. */
+export const PUBLISH_PER_MINUTE = 30;
 
 // A bad id reads "订单编号格式不正确", a missing one "缺少订单编号".
 const orderId = titled(idText, '订单编号');
@@ -46,7 +52,7 @@ export function mayPublish(db: import('../../db').Db, userId: number): boolean {
   const u = getUser(db, userId);
   if (!u) return false;
   if (u.audit_status === 1) return true;
-  return (db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n === 0;
+  return !db.prepare('SELECT 1 FROM orders WHERE user_id = ? LIMIT 1').get(userId);
 }
 
 const orders: FastifyPluginAsync = async (app) => {
@@ -68,30 +74,13 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { querystring: listQuery } },
     async (req) => {
       const { status, pageNo, pageSize } = req.query;
-      const where = `user_id = ? AND user_deleted = 0 AND ${tabWhere(status)}`;
-      const total = (db.prepare(`SELECT COUNT(*) AS n FROM orders WHERE ${where}`).get(req.userId) as { n: number }).n;
-      const rows = db
-        .prepare(`SELECT * FROM orders WHERE ${where} ORDER BY created_ms DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(req.userId, pageSize, (pageNo - 1) * pageSize) as OrderRow[];
-      return ok(
-        page(
-          rows.map((r) => orderRecord(db, r)),
-          total,
-          { pageNo, pageSize },
-        ),
-      );
+      const { total, rows } = listPage(db, req.userId, status, pageNo, pageSize);
+      return ok(page(orderRecords(db, rows), total, { pageNo, pageSize }));
     },
   );
 
   app.get(`${BASE}/orderListCount`, { ...auth, schema: { querystring: noQuery } }, async (req) => {
-    const count = (tab: Tab) =>
-      (
-        db
-          .prepare(`SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND user_deleted = 0 AND ${tabWhere(tab)}`)
-          .get(req.userId) as {
-          n: number;
-        }
-      ).n;
+    const count = tabCounts(db, req.userId);
     return ok({ await: count(1), toInstall: count(2), transport: count(3) });
   });
 
@@ -218,7 +207,7 @@ const orders: FastifyPluginAsync = async (app) => {
          WHERE f.user_id = ? ORDER BY f.created_at DESC, o.id DESC LIMIT 200`,
       )
       .all(req.userId) as OrderRow[];
-    return ok({ records: rows.map((r) => orderRecord(db, r)), total: rows.length, size: 200, current: 1, pages: 1 });
+    return ok({ records: orderRecords(db, rows), total: rows.length, size: 200, current: 1, pages: 1 });
   });
 
   app.put<ByPath>(`${BASE}/removeOften/:id`, { ...auth, schema: byIdPath }, async (req) => {
@@ -231,8 +220,11 @@ const orders: FastifyPluginAsync = async (app) => {
     ok(mayPublish(db, req.userId)),
   );
 
+  const publishes = new RateLimit(PUBLISH_PER_MINUTE, 60_000);
+
   // The publish checks (validate.ts) read every field with the message the form gives for it.
   app.post(`${BASE}/add`, { ...auth, schema: { querystring: noQuery, body: objectBody() } }, async (req) => {
+    if (!publishes.take(String(req.userId), app.clock.now())) return refuse(PUBLISH_TOO_OFTEN, 429);
     const checked = checkNewOrder(db, req.body);
     // The gate and the insert share one transaction, so two quick publishes cannot both pass it.
     const res = db.transaction(() => {
@@ -248,7 +240,7 @@ const orders: FastifyPluginAsync = async (app) => {
   app.get<ById>('/admin/sence/unload/queryServiceOrderUnloadByMainId', { ...auth, schema: byIdQuery }, async (req) => {
     const id = Number(req.query.id);
     if (!ownOrder(db, id, req.userId)) return refuse(NOT_YOURS);
-    return ok(unloadRecords(db, id, req));
+    return ok(unloadRecords(db, id, app.config.publicBase));
   });
 
   app.get<ByPath>(

@@ -1,10 +1,10 @@
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { Db } from '../../db';
+import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { getUser, toUserRecord, type UserRecord } from '../users/users';
+import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -193,10 +193,52 @@ export interface OrderRecord {
   finishTime: string | null;
 }
 
+/** What the records of a page share: users, application counts and dictionary texts, read once per page. */
+interface RecordContext {
+  applies(orderId: number): number;
+  user(id: number | null): UserRecord | null;
+  dictText(code: string, id: string): string;
+}
+
+const LIST_DICTS = `SELECT dict_code || ':' || id, item_text FROM dict_items
+  WHERE dict_code IN ('car_type', 'car_length', 'transfer_type')`;
+const APPLY_COUNTS = `SELECT order_id AS id, COUNT(*) AS n FROM order_applies
+  WHERE order_id IN (SELECT value FROM json_each(?)) GROUP BY order_id`;
+const USERS_BY_ID = 'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))';
+
+function recordContext(db: Db, rows: readonly OrderRow[]): RecordContext {
+  const ids = JSON.stringify(rows.map((r) => r.id));
+  const userIds = JSON.stringify([...new Set(rows.flatMap((r) => [r.user_id, r.driver_id ?? r.user_id]))]);
+  const counts = new Map(
+    (cached(db, APPLY_COUNTS).all(ids) as { id: number; n: number }[]).map((c) => [c.id, c.n] as const),
+  );
+  const users = new Map(allRows<UserRow>(db, USERS_BY_ID, userIds).map((u) => [u.id, toUserRecord(u)]));
+  const texts = new Map(cached(db, LIST_DICTS).raw().all() as [string, string][]);
+  return {
+    applies: (orderId) => counts.get(orderId) ?? 0,
+    // records are copies: a page that shows one user twice must not share one object
+    user: (id) => {
+      const u = id === null ? undefined : users.get(id);
+      return u ? { ...u } : null;
+    },
+    dictText: (code, id) => texts.get(`${code}:${id}`) ?? '',
+  };
+}
+
+/** The records of a page of orders, with a fixed number of queries whatever the page holds. */
+export function orderRecords(db: Db, rows: readonly OrderRow[]): OrderRecord[] {
+  if (rows.length === 0) return [];
+  const ctx = recordContext(db, rows);
+  return rows.map((r) => toOrderRecord(r, ctx));
+}
+
 export function orderRecord(db: Db, r: OrderRow): OrderRecord {
-  const applies = (db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(r.id) as { n: number })
-    .n;
-  const driver = userRec(db, r.driver_id);
+  return orderRecords(db, [r])[0]!;
+}
+
+function toOrderRecord(r: OrderRow, ctx: RecordContext): OrderRecord {
+  const applies = ctx.applies(r.id);
+  const driver = ctx.user(r.driver_id);
   return {
     id: String(r.id),
     orderNo: r.order_no,
@@ -217,9 +259,9 @@ export function orderRecord(db: Db, r: OrderRow): OrderRecord {
     carType: r.car_type,
     carLength: r.car_length,
     transferType: r.transfer_type,
-    carTypeName: dictItemText(db, 'car_type', r.car_type) ?? '',
-    carLengthName: dictItemText(db, 'car_length', r.car_length) ?? '',
-    transferTypeName: dictItemText(db, 'transfer_type', r.transfer_type) ?? '',
+    carTypeName: ctx.dictText('car_type', r.car_type),
+    carLengthName: ctx.dictText('car_length', r.car_length),
+    transferTypeName: ctx.dictText('transfer_type', r.transfer_type),
     productType: r.product_type,
     productWeight: r.product_weight,
     productPrice: r.product_price,
@@ -238,7 +280,7 @@ export function orderRecord(db: Db, r: OrderRow): OrderRecord {
     applyCount: applies,
     browserAmount: r.browser_amount,
     userComment: r.user_comment,
-    user: userRec(db, r.user_id),
+    user: ctx.user(r.user_id),
     driverId: r.driver_id,
     driver,
     driverPhone: driver?.phone ?? '',

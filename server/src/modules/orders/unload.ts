@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db';
 
 export interface UnloadRecord {
@@ -19,9 +18,8 @@ export const UNLOAD_PHOTOS = {
 } as const;
 
 /** Stored photo paths are made absolute, so the app can show them whatever origin it runs on. */
-export function absUrl(req: FastifyRequest, url: string): string {
-  if (!url.startsWith('/')) return url;
-  return `${req.protocol}://${req.host}${url}`;
+export function absUrl(publicBase: string, url: string): string {
+  return url.startsWith('/') ? publicBase + url : url;
 }
 
 export function insertUnload(
@@ -39,7 +37,7 @@ export function insertUnload(
   );
 }
 
-export function unloadRecords(db: Db, orderId: number, req: FastifyRequest): UnloadRecord[] {
+export function unloadRecords(db: Db, orderId: number, publicBase: string): UnloadRecord[] {
   const rows = db
     .prepare(
       'SELECT id, order_id, picture, invoices, receipt, created_at FROM order_unloads WHERE order_id = ? ORDER BY id DESC',
@@ -56,9 +54,9 @@ export function unloadRecords(db: Db, orderId: number, req: FastifyRequest): Unl
     id: String(r.id),
     mainId: String(r.order_id),
     orderId: String(r.order_id),
-    picture: absUrl(req, r.picture),
-    invoices: absUrl(req, r.invoices),
-    receipt: absUrl(req, r.receipt),
+    picture: absUrl(publicBase, r.picture),
+    invoices: absUrl(publicBase, r.invoices),
+    receipt: absUrl(publicBase, r.receipt),
     createTime: r.created_at,
   }));
 }

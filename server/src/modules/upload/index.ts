@@ -16,6 +16,8 @@ export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
 }
 
+const TOO_LARGE = '图片不能超过5MB';
+
 const upload: FastifyPluginAsync = async (app) => {
   const root = uploadsDir(app.config.dataDir);
 
@@ -29,9 +31,12 @@ const upload: FastifyPluginAsync = async (app) => {
       if (!part) return refuse('请选择要上传的图片');
       field = part.fieldname;
       buf = await part.toBuffer();
+      // The size error is not raised when the limit falls on the stream's last chunk: the parser
+      // then only marks the file as cut.
+      if (part.file.truncated || buf.length > MAX_UPLOAD_BYTES) return refuse(TOO_LARGE);
     } catch (err) {
       const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse('图片不能超过5MB');
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE);
       if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片');
       return refuse('上传数据不完整，请重试');
     }
