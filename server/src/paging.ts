@@ -1,26 +1,12 @@
-// Paging of the simple lists: `pageNo` and `pageSize` as the app sends them (text or number).
+// Paging of the lists. The route's `pagingProps` schema has checked the values and filled in the defaults.
+import type { Paging } from './schemas';
 
-export interface PageArgs {
-  pageNo: number;
-  pageSize: number;
+export interface PageArgs extends Paging {
   offset: number;
 }
 
-function arg(v: unknown, def: number, max: number): number | null {
-  if (v === undefined || v === '') return def;
-  const n = typeof v === 'string' && /^\d{1,6}$/.test(v) ? Number(v) : typeof v === 'number' ? v : NaN;
-  return Number.isInteger(n) && n >= 1 && n <= max ? n : null;
-}
-
-export const BAD_PAGE = 'pageNo、pageSize 应为正整数，pageSize 不超过100';
-
-/** null when either value is not a positive whole number (pageSize at most 100). */
-export function pageArgs(query: unknown): PageArgs | null {
-  const q = (query ?? {}) as Record<string, unknown>;
-  const pageNo = arg(q.pageNo, 1, 100000);
-  const pageSize = arg(q.pageSize, 10, 100);
-  if (pageNo === null || pageSize === null) return null;
-  return { pageNo, pageSize, offset: (pageNo - 1) * pageSize };
+export function pageArgs(q: Paging): PageArgs {
+  return { pageNo: q.pageNo, pageSize: q.pageSize, offset: (q.pageNo - 1) * q.pageSize };
 }
 
 /** The page envelope every list answers. */

@@ -3,8 +3,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
-import { BAD_PAGE, page, pageArgs } from '../../paging';
-import { idText, noQuery, objectBody, pagingQuery, text } from '../../schemas';
+import { page, pageArgs } from '../../paging';
+import { idText, noQuery, objectBody, pagingQuery, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { AGREEMENTS, HELP, HELP_CODE } from './texts';
 
@@ -43,9 +43,9 @@ const content: FastifyPluginAsync = async (app) => {
   const db = app.db;
   seedTexts(db, app.clock.now());
 
-  app.get(`${A}/myMessageList`, { preHandler: app.requireUser, schema: { querystring: pagingQuery } }, async (req) => {
+  const messages = { preHandler: app.requireUser, schema: { querystring: pagingQuery } };
+  app.get<{ Querystring: Paging }>(`${A}/myMessageList`, messages, async (req) => {
     const p = pageArgs(req.query);
-    if (!p) return refuse(BAD_PAGE, 400);
     const where = "kind = 'message' AND user_id = ?";
     const total = (
       db.prepare(`SELECT COUNT(*) AS n FROM announcements WHERE ${where}`).get(req.userId) as { n: number }

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
-import { BAD_PAGE, page, pageArgs, type PageArgs } from '../../paging';
-import { idText, noQuery, numberish, objectBody, pagingProps, pagingQuery, text } from '../../schemas';
+import { page, pageArgs, type PageArgs } from '../../paging';
+import { idText, noQuery, numberish, objectBody, pagingProps, pagingQuery, text, type Paging } from '../../schemas';
 import { DRIVER_TYPE } from '../drivers/index';
-import { parseId } from '../orders/store';
 import { getUser } from '../users/users';
 import { addAppeal } from './appeals';
 import { rateDriver, summary } from './rules';
@@ -50,29 +49,25 @@ const evaluations: FastifyPluginAsync = async (app) => {
     ['myList', 'author_id'],
     ['list', 'subject_id'],
   ] as const) {
-    app.get(`${E}/${path}`, { ...auth, schema: { querystring: pagingQuery } }, async (req) => {
-      const p = pageArgs(req.query);
-      return p ? list(where, req.userId, p, 'texts') : refuse(BAD_PAGE, 400);
-    });
+    app.get<{ Querystring: Paging }>(`${E}/${path}`, { ...auth, schema: { querystring: pagingQuery } }, async (req) =>
+      list(where, req.userId, pageArgs(req.query), 'texts'),
+    );
   }
 
   app.get(`${E}/getEvaluationInfo`, { ...auth, schema: { querystring: noQuery } }, async (req) =>
     ok(summary(db, req.userId)),
   );
 
-  app.get(
+  app.get<{ Querystring: Paging & { userId: string } }>(
     `${E}/listByUserId`,
     {
       ...auth,
       schema: { querystring: { type: 'object', required: ['userId'], properties: { userId: idText, ...pagingProps } } },
     },
     async (req) => {
-      const q = req.query as Record<string, unknown>;
-      const p = pageArgs(q);
-      if (!p) return refuse(BAD_PAGE, 400);
-      const driver = getUser(db, parseId(q.userId) ?? 0);
+      const driver = getUser(db, Number(req.query.userId));
       if (!driver || driver.user_type !== DRIVER_TYPE) return refuse('司机不存在');
-      return list('subject_id', driver.id, p, 'ids');
+      return list('subject_id', driver.id, pageArgs(req.query), 'ids');
     },
   );
 

@@ -6,8 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
-import { BAD_PAGE, page, pageArgs } from '../../paging';
-import { idText, noQuery, pagingQuery, text } from '../../schemas';
+import { page, pageArgs } from '../../paging';
+import { idText, noQuery, pagingQuery, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { DRIVER_TYPE } from '../drivers/index';
@@ -80,7 +80,7 @@ const invite: FastifyPluginAsync = async (app) => {
   const db = app.db;
   if (app.config.seedDemo) seedDemoInvites(db, app.clock.now());
 
-  app.get(
+  app.get<{ Params: { type: string }; Querystring: Paging }>(
     '/admin/sys/user/inviteUserList/:type',
     {
       preHandler: app.requireUser,
@@ -90,10 +90,9 @@ const invite: FastifyPluginAsync = async (app) => {
       },
     },
     async (req) => {
-      const kind = INVITE_KINDS[(req.params as { type: string }).type];
+      const kind = INVITE_KINDS[req.params.type];
       if (kind === undefined) return refuse('type 应为 3（货主）或 4（司机）', 400);
       const p = pageArgs(req.query);
-      if (!p) return refuse(BAD_PAGE, 400);
       const where = 'invited_by = ? AND user_type = ?';
       const total = (
         db.prepare(`SELECT COUNT(*) AS n FROM users WHERE ${where}`).get(req.userId, kind) as { n: number }

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
 import { onSimClock } from '../../ticker';
-import { BAD_PAGE, page, pageArgs } from '../../paging';
-import { idParams, idText, noQuery, numberish, objectBody, pagingQuery, text } from '../../schemas';
+import { page, pageArgs } from '../../paging';
+import { idParams, idText, noQuery, numberish, objectBody, pagingQuery, text, type Paging } from '../../schemas';
 import { seedDemoPoints } from './demo';
 import { channelText, pointsOf } from './ledger';
 import {
@@ -35,12 +35,11 @@ const points: FastifyPluginAsync = async (app) => {
 
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 
-  app.get(
+  app.get<{ Querystring: Paging }>(
     '/admin/sence/serviceUserIntegral/listServiceIntegralRecords',
     { ...auth, schema: { querystring: pagingQuery } },
     async (req) => {
       const a = pageArgs(req.query);
-      if (!a) return refuse(BAD_PAGE, 400);
       const total = count('SELECT COUNT(*) AS n FROM points_records WHERE user_id = ?', req.userId);
       const rows = db
         .prepare('SELECT * FROM points_records WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
@@ -62,12 +61,11 @@ const points: FastifyPluginAsync = async (app) => {
     ok({ integralRemainAmount: pointsOf(db, req.userId) }),
   );
 
-  app.get(
+  app.get<{ Querystring: Paging }>(
     '/admin/sence/serviceIntegralProduct/productList',
     { ...auth, schema: { querystring: pagingQuery } },
     async (req) => {
       const a = pageArgs(req.query);
-      if (!a) return refuse(BAD_PAGE, 400);
       const total = count('SELECT COUNT(*) AS n FROM products WHERE status = 1');
       const rows = db
         .prepare('SELECT * FROM products WHERE status = 1 ORDER BY sort_order, id LIMIT ? OFFSET ?')
@@ -117,12 +115,11 @@ const points: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: Paging }>(
     '/admin/sence/serviceIntegralOrder/orderList',
     { ...auth, schema: { querystring: pagingQuery } },
     async (req) => {
       const a = pageArgs(req.query);
-      if (!a) return refuse(BAD_PAGE, 400);
       const total = count('SELECT COUNT(*) AS n FROM points_orders WHERE user_id = ?', req.userId);
       const rows = db
         .prepare('SELECT * FROM points_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')

@@ -2,8 +2,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
 import { onSimClock } from '../../ticker';
-import { BAD_PAGE, page, pageArgs } from '../../paging';
-import { idParams, noQuery, objectBody, pagingProps, text } from '../../schemas';
+import { page, pageArgs } from '../../paging';
+import { idParams, noQuery, objectBody, pagingProps, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { findUserByThirdId, getUser } from '../users/users';
 import { seedDemoWallet } from './demo';
@@ -26,13 +26,12 @@ const wallet: FastifyPluginAsync = async (app) => {
     async (req) => ok({ remain: remainCents(db, req.userId) / 100 }),
   );
 
-  app.get(
+  app.get<{ Querystring: Paging & { month?: string } }>(
     '/admin/sence/servicePayRecords/queryPayList',
     { ...auth, schema: { querystring: { type: 'object', properties: { ...pagingProps, month: text(20) } } } },
     async (req) => {
-      const q = req.query as Record<string, unknown>;
+      const q = req.query;
       const a = pageArgs(q);
-      if (!a) return refuse(BAD_PAGE, 400);
       const month = parseMonth(q.month);
       if (!month) return refuse('month 应为 YYYY-MM 形式的月份', 400);
       const where = 'user_id = ? AND substr(created_at, 1, 7) = ?';
