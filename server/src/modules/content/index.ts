@@ -38,6 +38,7 @@ export function seedTexts(db: Db, now: number): void {
 }
 
 const codeQuery = { type: 'object', properties: { code: text(60) } } as const;
+type ByCode = { Querystring: { code?: string } };
 
 const content: FastifyPluginAsync = async (app) => {
   const db = app.db;
@@ -57,43 +58,43 @@ const content: FastifyPluginAsync = async (app) => {
   });
 
   // Help and agreements are public: they are read before login.
-  app.get(`${A}/queryListByCode`, { schema: { querystring: codeQuery } }, async (req) => {
-    const code = String((req.query as { code?: string }).code ?? '').trim();
+  app.get<ByCode>(`${A}/queryListByCode`, { schema: { querystring: codeQuery } }, async (req) => {
+    const code = req.query.code?.trim() ?? '';
     const rows = db
       .prepare("SELECT * FROM announcements WHERE kind = 'help' AND code = ? ORDER BY sort_order, id")
       .all(code) as AnnouncementRow[];
     return ok(rows.map(toRecord));
   });
 
-  app.get(
+  app.get<{ Querystring: { id: string } }>(
     `${A}/queryById`,
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
     async (req) => {
       // A user's own messages are not public: only help entries and agreements are read by id.
       const row = db
         .prepare("SELECT * FROM announcements WHERE id = ? AND kind IN ('help', 'article')")
-        .get(Number((req.query as { id: string }).id)) as AnnouncementRow | undefined;
+        .get(Number(req.query.id)) as AnnouncementRow | undefined;
       return row ? ok(toRecord(row)) : refuse('内容不存在');
     },
   );
 
-  app.get(`${A}/queryByCode`, { schema: { querystring: codeQuery } }, async (req) => {
-    const code = String((req.query as { code?: string }).code ?? '').trim();
+  app.get<ByCode>(`${A}/queryByCode`, { schema: { querystring: codeQuery } }, async (req) => {
+    const code = req.query.code?.trim() ?? '';
     const row = db.prepare("SELECT * FROM announcements WHERE kind = 'article' AND code = ?").get(code) as
       AnnouncementRow | undefined;
     return row ? ok(toRecord(row)) : refuse('内容不存在');
   });
 
-  app.post(
+  app.post<{ Body: { content: string } }>(
     '/admin/sence/serviceFeedback/add',
     {
       preHandler: app.requireUser,
       schema: { querystring: noQuery, body: objectBody({ content: text(FEEDBACK_MAX * 10) }, ['content']) },
     },
     async (req) => {
-      const value = (req.body as { content: unknown }).content;
+      const value = req.body.content;
       // Only the empty text is refused: the app sends what was typed, blanks included.
-      if (typeof value !== 'string' || value === '') return refuse('请输入有效信息');
+      if (value === '') return refuse('请输入有效信息');
       if ([...value].length > FEEDBACK_MAX) return refuse(`反馈内容不能超过${FEEDBACK_MAX}字`);
       db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
         req.userId,

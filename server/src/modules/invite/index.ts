@@ -136,13 +136,11 @@ const invite: FastifyPluginAsync = async (app) => {
     reply.type('text/javascript; charset=utf-8').header('Cache-Control', 'no-cache').send(H5_SCRIPT),
   );
 
-  app.get(
+  app.get<{ Querystring: { code?: string } }>(
     '/h5/api/invite',
     { schema: { querystring: { type: 'object', properties: { code: text(40) } } } },
     async (req) => {
-      const code = String((req.query as { code?: string }).code ?? '')
-        .trim()
-        .toUpperCase();
+      const code = req.query.code?.trim().toUpperCase() ?? '';
       const u = code
         ? (db.prepare('SELECT username FROM users WHERE invite_code = ? AND status = 1').get(code) as
             { username: string } | undefined)
@@ -151,11 +149,11 @@ const invite: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { id: string } }>(
     '/h5/api/load',
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
     async (req) => {
-      const load = publicLoad(db, Number((req.query as { id: string }).id));
+      const load = publicLoad(db, Number(req.query.id));
       return load ? ok(load) : refuse('货源不存在或已删除');
     },
   );

@@ -80,11 +80,11 @@ const points: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get(
+  app.get<{ Querystring: { id?: string } }>(
     '/admin/sence/serviceIntegralProduct/queryById',
     { ...auth, schema: { querystring: { type: 'object', properties: { id: text(40) } } } },
     async (req) => {
-      const raw = (req.query as { id?: string }).id ?? '';
+      const raw = req.query.id ?? '';
       const p = /^\d{1,15}$/.test(raw) ? getProduct(db, Number(raw)) : undefined;
       return p ? ok(productView(p, true)) : refuse('商品不存在或已下架');
     },
@@ -139,8 +139,8 @@ const points: FastifyPluginAsync = async (app) => {
 
   registerDev(app, (dev) => {
     const dispatchSchema = { params: idParams, querystring: noQuery, body: objectBody() };
-    dev.post('/dev/points-orders/:id/dispatch', { schema: dispatchSchema }, async (req) => {
-      const res = dispatch(db, Number((req.params as { id: string }).id), app.clock.now());
+    dev.post<{ Params: { id: string } }>('/dev/points-orders/:id/dispatch', { schema: dispatchSchema }, async (req) => {
+      const res = dispatch(db, Number(req.params.id), app.clock.now());
       return res.ok ? ok(pointsOrderView(db, res.order), '已发货') : refuse(res.message);
     });
   });

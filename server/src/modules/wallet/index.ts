@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
 import { onSimClock } from '../../ticker';
@@ -62,21 +62,22 @@ const wallet: FastifyPluginAsync = async (app) => {
     querystring: noQuery,
     body: { anyOf: [{ type: 'object' }, { type: 'null' }] },
   };
-  const addAudit = async (req: import('fastify').FastifyRequest) => {
-    const p = (req.params ?? {}) as { amount?: string; name?: string };
+  type Audit = { Params: { amount?: string; name?: string } };
+  const addAudit = async (req: FastifyRequest<Audit>) => {
+    const p = req.params;
     const now = app.clock.now();
     const due = app.config.simSpeed > 0 ? now + Math.round(AUDIT_DELAY_MS / app.config.simSpeed) : null;
     const res = fileCashout(db, req.userId, p.amount ?? '', p.name ?? '', now, due);
     return res.ok ? ok(payoutView(res.payout), '提现申请已提交') : refuse(res.message);
   };
-  app.post('/admin/sence/servicePayRecords/addAudit/:amount/:name', { ...auth, schema: auditSchema }, addAudit);
-  app.post('/admin/sence/servicePayRecords/addAudit/:amount', { ...auth, schema: auditSchema }, addAudit);
+  app.post<Audit>('/admin/sence/servicePayRecords/addAudit/:amount/:name', { ...auth, schema: auditSchema }, addAudit);
+  app.post<Audit>('/admin/sence/servicePayRecords/addAudit/:amount', { ...auth, schema: auditSchema }, addAudit);
 
-  app.get(
+  app.get<{ Querystring: { thirdId?: string } }>(
     '/admin/sys/user/bindThirdId',
     { ...auth, schema: { querystring: { type: 'object', properties: { thirdId: text(300) } } } },
     async (req) => {
-      const thirdId = (req.query as { thirdId?: string }).thirdId?.trim() ?? '';
+      const thirdId = req.query.thirdId?.trim() ?? '';
       if (!OPENID_RE.test(thirdId)) return refuse('未能获取到您的微信信息', 400);
       const other = findUserByThirdId(db, thirdId);
       if (other && other.id !== req.userId) return refuse('该微信已绑定其他账号');
@@ -95,10 +96,10 @@ const wallet: FastifyPluginAsync = async (app) => {
   onSimClock(app, 'payout audit', 10_000, () => void auditDue(db, app.clock.now()));
 
   registerDev(app, (dev) => {
-    const decide = (pay: boolean) => async (req: import('fastify').FastifyRequest) => {
-      const id = Number((req.params as { id: string }).id);
-      const body = (req.body ?? {}) as { reason?: unknown };
-      const reason = typeof body.reason === 'string' ? body.reason.slice(0, 100) : '';
+    type Decision = { Params: { id: string }; Body: { reason?: string } | null };
+    const decide = (pay: boolean) => async (req: FastifyRequest<Decision>) => {
+      const id = Number(req.params.id);
+      const reason = req.body?.reason ?? '';
       const res = decidePayout(db, id, pay, app.clock.now(), reason);
       return res.ok ? ok(payoutView(res.payout), pay ? '已打款' : '已驳回') : refuse(res.message);
     };
@@ -107,8 +108,8 @@ const wallet: FastifyPluginAsync = async (app) => {
       querystring: noQuery,
       body: { anyOf: [objectBody({ reason: text(100) }), { type: 'null' }] },
     };
-    dev.post('/dev/payouts/:id/approve', { schema }, decide(true));
-    dev.post('/dev/payouts/:id/reject', { schema }, decide(false));
+    dev.post<Decision>('/dev/payouts/:id/approve', { schema }, decide(true));
+    dev.post<Decision>('/dev/payouts/:id/reject', { schema }, decide(false));
   });
 };
 
