@@ -335,6 +335,9 @@ describe('stored lists on the screen', () => {
     ['blank', '   ', '请输入其他类型', ''],
     ['longer than the platform takes', '木'.repeat(21), '货物类型不能超过20个字', ''],
     ['twenty characters, padded', ' ' + '木'.repeat(20) + ' ', null, '木'.repeat(20)],
+    // an emoji is one character to the platform too, though two UTF-16 units
+    ['of twenty emoji', '📦'.repeat(20), null, '📦'.repeat(20)],
+    ['of twenty-one emoji', '📦'.repeat(21), '货物类型不能超过20个字', ''],
   ])('a custom goods type %s', (_n, name, toast, kept) => {
     g.openGoodType();
     g.tapGood(13);

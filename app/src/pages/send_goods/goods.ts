@@ -28,7 +28,7 @@ export function createGoods(state: SendGoodsState) {
         p.ui.toast({ title: '请输入其他类型' });
         return;
       }
-      if (name.length > OTHER_NAME_MAX) {
+      if (Array.from(name).length > OTHER_NAME_MAX) {
         p.ui.toast({ title: `货物类型不能超过${OTHER_NAME_MAX}个字` });
         return;
       }

@@ -14,6 +14,11 @@ function text(v: unknown): string | null {
   return null;
 }
 
+/** Length in characters as the form counts them: a character outside the BMP (an emoji) is one. */
+function chars(t: string): number {
+  return Array.from(t).length;
+}
+
 function int(v: unknown): number | null {
   const t = text(v);
   return t !== null && /^-?\d{1,6}$/.test(t) ? Number(t) : null;
@@ -42,8 +47,8 @@ export function checkNewOrder(db: Db, raw: unknown): Checked {
 
   const startAddress = text(b.startAddress ?? '');
   const endAddress = text(b.endAddress ?? '');
-  if (startAddress === null || startAddress.length > 200) return bad('装货详细地址格式不正确');
-  if (endAddress === null || endAddress.length > 200) return bad('卸货详细地址格式不正确');
+  if (startAddress === null || chars(startAddress) > 200) return bad('装货详细地址格式不正确');
+  if (endAddress === null || chars(endAddress) > 200) return bad('卸货详细地址格式不正确');
 
   const startLon = coord(b.startCityLon, 180);
   const startLat = coord(b.startCityLat, 90);
@@ -64,7 +69,7 @@ export function checkNewOrder(db: Db, raw: unknown): Checked {
 
   const productType = text(b.productType);
   if (!productType) return bad('请选择货物类型');
-  if (productType.length > 20) return bad('货物类型不能超过20个字');
+  if (chars(productType) > 20) return bad('货物类型不能超过20个字');
 
   const productWeight = text(b.productWeight);
   if (!productWeight) return bad('请输入货物重量');
@@ -103,7 +108,7 @@ export function checkNewOrder(db: Db, raw: unknown): Checked {
 
   const remark = text(b.remark ?? '');
   if (remark === null) return bad('备注格式不正确');
-  if (remark.length > 200) return bad('备注不能超过200个字');
+  if (chars(remark) > 200) return bad('备注不能超过200个字');
 
   return {
     ok: true,
