@@ -129,9 +129,9 @@ describe('order texts', () => {
   it('loading time is one "YYYY-MM-DD HH:mm" text and its columns come back from it', () => {
     const t = formatTime(['2026', '03', '09'], ['07', '30']);
     expect(t).toBe('2026-03-09 07:30');
-    expect(pickerValues(t, new Date(2020, 0, 1))).toEqual({ date: ['2026', '03', '09'], time: ['07', '30'] });
-    // another form (an order written elsewhere) opens the picker at the next full hour
-    expect(pickerValues('明天上午', new Date(2026, 0, 31, 23, 20))).toEqual({
+    expect(pickerValues(t, Date.UTC(2020, 0, 1))).toEqual({ date: ['2026', '03', '09'], time: ['07', '30'] });
+    // another form (an order written elsewhere) opens the picker at the platform's next full hour
+    expect(pickerValues('明天上午', Date.UTC(2026, 0, 31, 15, 20), 'Asia/Shanghai')).toEqual({
       date: ['2026', '02', '01'],
       time: ['00', '00'],
     });

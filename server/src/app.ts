@@ -13,6 +13,7 @@ import { refuse } from './envelope';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
 import { seedDemoUsers } from './modules/users/users';
+import { setTimeZone } from './time';
 import type { Clock } from './types';
 import './types';
 import { inputRefusal, installValidation } from './validation';
@@ -52,6 +53,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     trustProxy: false,
   });
 
+  // Platform times are formatted module-wide: one simulator, one zone.
+  setTimeZone(config.timeZone);
   const db = openDb(opts.dbFile ?? path.join(config.dataDir, 'quonti.db'));
   setTokenTtlHours(db, config.tokenTtlHours);
   const clock: Clock = opts.clock ?? { now: () => Date.now() };

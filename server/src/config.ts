@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './time';
 
 export interface Config {
   port: number;
@@ -16,6 +17,8 @@ export interface Config {
   hotline: string;
   /** origin that absolute URLs the simulator hands out start with (never the request's Host) */
   publicBase: string;
+  /** IANA zone of every platform time the simulator writes and reads */
+  timeZone: string;
 }
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -74,6 +77,16 @@ function publicBase(env: NodeJS.ProcessEnv, host: string, port: number): string 
   return `http://${shown}:${port}`;
 }
 
+/** The platform's zone: TIME_ZONE, else the app's VITE_TIME_ZONE, so both tell the same time. */
+function zone(env: NodeJS.ProcessEnv, dotenv: Record<string, string>): string {
+  const raw = env.TIME_ZONE?.trim() || dotenv.VITE_TIME_ZONE?.trim() || DEFAULT_TIME_ZONE;
+  if (isTimeZone(raw)) return raw;
+  process.stderr.write(
+    `config: TIME_ZONE=${JSON.stringify(raw)} is not a known time zone, using ${DEFAULT_TIME_ZONE}\n`,
+  );
+  return DEFAULT_TIME_ZONE;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const dotenv = readRootEnv();
   const modeRaw = env.SIM_MODE?.trim() || 'dev';
@@ -95,5 +108,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     seedDemo: bool(env, 'SEED_DEMO', true),
     hotline: env.HOTLINE?.trim() || dotenv.VITE_HOTLINE || '',
     publicBase: publicBase(env, host, port),
+    timeZone: zone(env, dotenv),
   };
 }

@@ -8,6 +8,7 @@ export interface SettingsEnv {
   VITE_AMAP_KEY?: string;
   VITE_HOTLINE?: string;
   VITE_MAP_TILES?: string;
+  VITE_TIME_ZONE?: string;
 }
 
 export interface Settings {
@@ -19,12 +20,28 @@ export interface Settings {
   amapKey: string;
   hotline: string;
   mapTiles: string;
+  /** IANA zone of the platform's times: the app shows and picks times in it, whatever the device's. */
+  timeZone: string;
   /** WebSocket address of the push channel. */
   pushUrl: string;
 }
 
 /** The hotline until the server's dictionary answers, when the deployment names none. */
 export const DEFAULT_HOTLINE = '4001234567';
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai';
+
+/** A zone name the runtime knows, else the platform's default. */
+export function resolveTimeZone(value: string | undefined): string {
+  const v = (value ?? '').trim();
+  if (!v) return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: v });
+    return v;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
+}
 
 /** A full URL stays as it is; a path ("/amap") is taken relative to the page's origin. */
 export function resolveBase(value: string | undefined, origin: string, fallback: string): string {
@@ -45,6 +62,7 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     amapKey: env.VITE_AMAP_KEY ?? '',
     hotline: (env.VITE_HOTLINE ?? '').trim() || DEFAULT_HOTLINE,
     mapTiles: env.VITE_MAP_TILES ?? '',
+    timeZone: resolveTimeZone(env.VITE_TIME_ZONE),
     pushUrl: $url.replace(/^http/i, 'ws') + '/push',
   };
 }
