@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
 import { firstScreenPreloads, iconFontFile, precompress } from './build/plugins';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -16,6 +17,22 @@ export default defineConfig({
     iconFontFile(),
     firstScreenPreloads(),
     precompress(),
+    VitePWA({
+      // registered by the platform layer; the manifest is our own file in public/
+      injectRegister: false,
+      manifest: false,
+      registerType: 'prompt',
+      workbox: {
+        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,woff2}', 'static/**/*.{png,svg,mp3}'],
+        // every other path is the app; server replies are never cached
+        navigateFallback: '/index.html',
+        navigateFallbackDenylist: [/^\/(admin|amap|dev|h5|push|sim)(\/|$)/],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        skipWaiting: false,
+        clientsClaim: false,
+      },
+    }),
   ],
   build: {
     target: 'es2020',

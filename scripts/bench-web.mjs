@@ -157,6 +157,12 @@ export async function lighthouseFigures({
           undefined,
         );
         const lhr = r.lhr;
+        if (process.env.BENCH_VERBOSE) {
+          for (const [id, a] of Object.entries(lhr.audits)) {
+            if (a.score === null || a.score >= 1 || !lhr.categories.accessibility.auditRefs.some((x) => x.id === id)) continue;
+            for (const it of a.details?.items ?? []) console.log(`     ${id}: ${it.node?.snippet ?? ''} ${it.node?.explanation ?? ''}`);
+          }
+        }
         rows.push({
           performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
           accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),

@@ -7,6 +7,7 @@ import { PageStackModel } from './platform/stack';
 import { browserPlatform } from './platform/browser';
 import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { shellPainted } from './platform/browser/shell';
+import { registerOfflineCache } from './platform/browser/network';
 import { launch } from './core/app';
 import { appRoutes } from './core/routes';
 import { LOGIN_PAGE } from './core/routes';
@@ -21,4 +22,7 @@ const signedOut = !usePlatform().storage.get('token');
 // The entry page is created while the launch requests are in flight; nothing waits.
 nav.boot(signedOut ? '/' + LOGIN_PAGE : currentHashUrl());
 void launch({ signedOut });
-void shellPainted().then(() => app.mount('#app'));
+void shellPainted().then(() => {
+  app.mount('#app');
+  registerOfflineCache();
+});

@@ -273,6 +273,14 @@ export interface QrCode {
   toDataURL(text: string, size?: number): Promise<string>;
 }
 
+/** Whether the device has a network, and a fresh start of the app when it is back. */
+export interface Network {
+  online(): boolean;
+  onChange(listener: (online: boolean) => void): void;
+  /** Starts the app again from the current address (the app shell comes from the offline cache). */
+  reload(): void;
+}
+
 export interface Platform {
   http: Http;
   storage: KeyValueStorage;
@@ -289,4 +297,5 @@ export interface Platform {
   system: System;
   map: MapKind;
   qrcode: QrCode;
+  network: Network;
 }

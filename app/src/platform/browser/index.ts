@@ -9,6 +9,7 @@ import { browserShare } from './share';
 import { browserMap } from './map';
 import { browserPush } from './push';
 import { browserOAuth } from './oauth';
+import { browserNetwork } from './network';
 
 export function browserPlatform(nav: PageHost): Platform {
   return {
@@ -27,5 +28,6 @@ export function browserPlatform(nav: PageHost): Platform {
     system: browserSystem,
     map: browserMap,
     qrcode: browserQrCode,
+    network: browserNetwork,
   };
 }

@@ -131,6 +131,9 @@ export interface FakePlatform extends Platform {
   previews: { urls: string[]; current?: number }[];
   systemInfo: SystemInfo;
   maps: { opts: MapViewOptions; updates: Partial<MapViewOptions>[]; destroyed: boolean }[];
+  online: boolean;
+  networkListeners: ((online: boolean) => void)[];
+  reloads: number;
 }
 
 export function fakeFile(name = 'a.png', size = 100): PickedFile {
@@ -161,6 +164,9 @@ export function createFakePlatform(routes: RouteLookup): FakePlatform {
     calls: [],
     pickedFiles: [],
     previews: [],
+    online: true,
+    networkListeners: [],
+    reloads: 0,
     systemInfo: {
       platform: 'android',
       windowHeight: 844,
@@ -268,6 +274,11 @@ export function createFakePlatform(routes: RouteLookup): FakePlatform {
       },
     },
     qrcode: { toDataURL: async (t) => 'data:image/png;base64,' + btoa(encodeURIComponent(t)) },
+    network: {
+      online: () => p.online,
+      onChange: (l) => void p.networkListeners.push(l),
+      reload: () => void p.reloads++,
+    },
   };
   return p;
 }
