@@ -20,6 +20,8 @@ export default defineConfig({
     locale: 'zh-CN',
     baseURL: process.env.E2E_BASE_URL,
     trace: 'off',
+    // the offline cache would serve later tests from an earlier build's files; its own test allows it
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: [

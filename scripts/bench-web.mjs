@@ -159,8 +159,10 @@ export async function lighthouseFigures({
         const lhr = r.lhr;
         if (process.env.BENCH_VERBOSE) {
           for (const [id, a] of Object.entries(lhr.audits)) {
-            if (a.score === null || a.score >= 1 || !lhr.categories.accessibility.auditRefs.some((x) => x.id === id)) continue;
-            for (const it of a.details?.items ?? []) console.log(`     ${id}: ${it.node?.snippet ?? ''} ${it.node?.explanation ?? ''}`);
+            if (a.score === null || a.score >= 1 || !lhr.categories.accessibility.auditRefs.some((x) => x.id === id))
+              continue;
+            for (const it of a.details?.items ?? [])
+              console.log(`     ${id}: ${it.node?.snippet ?? ''} ${it.node?.explanation ?? ''}`);
           }
         }
         rows.push({

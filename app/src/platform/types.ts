@@ -277,7 +277,7 @@ export interface QrCode {
 export interface Network {
   online(): boolean;
   onChange(listener: (online: boolean) => void): void;
-  /** Starts the app again from the current address (the app shell comes from the offline cache). */
+  /** Starts the app again (its shell comes from the offline cache). */
   reload(): void;
 }
 

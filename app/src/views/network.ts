@@ -8,7 +8,10 @@ export function useOffline(): { offline: Ref<boolean>; retry: () => void } {
   const net = usePlatform().network;
   if (!offline) {
     const state = ref(!net.online());
-    net.onChange((online) => (state.value = !online));
+    // Back online, the state stays until 重试: what failed meanwhile is loaded again by the fresh start.
+    net.onChange((online) => {
+      if (!online) state.value = true;
+    });
     offline = state;
   }
   return {

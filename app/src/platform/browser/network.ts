@@ -6,7 +6,8 @@ export const browserNetwork: Network = {
     window.addEventListener('online', () => listener(true));
     window.addEventListener('offline', () => listener(false));
   },
-  reload: () => window.location.reload(),
+  // from the start page: a launch check that failed offline has already sent the app to the login screen
+  reload: () => window.location.replace('/'),
 };
 
 /**

@@ -1,0 +1,76 @@
+import { expect, test } from '@playwright/test';
+import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+
+test('opening and closing the order detail twenty times leaves the DOM node count flat', async ({ page }) => {
+  test.setTimeout(120_000);
+  const demo = await smsLogin(DEMO_PHONE);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  const cdp = await page.context().newCDPSession(page);
+  await page.goto(base() + '/#/pages/self-support/self-support');
+  const card = page.locator('.order-card').first();
+  await card.waitFor();
+  const nodes = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Memory.getDOMCounters')).nodes;
+  };
+  const counts: number[] = [];
+  for (let i = 1; i <= 20; i++) {
+    await card.click();
+    await expect(page.locator('dt', { hasText: '订单编号' }).first()).toBeVisible();
+    await page.goBack();
+    await expect(card).toBeVisible();
+    if (i === 5 || i === 20) counts.push(await nodes());
+  }
+  // a leak grows with every open (about seven nodes each before); noise stays far below that
+  expect(counts[1]! - counts[0]!).toBeLessThan(30);
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a repeat visit starts from the offline cache; without a network it says so and retries', async ({
+    page,
+    context,
+  }) => {
+    test.setTimeout(60_000);
+    const errors = watchConsole(page);
+    const demo = await smsLogin(DEMO_PHONE);
+    await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+    await page.goto(base() + '/#/pages/self-support/self-support');
+    await page.locator('.order-card').first().waitFor();
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+    });
+    // the cache holds no server reply: the list endpoint is not among its entries
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) urls.push(new URL(req.url).pathname);
+      }
+      return urls;
+    });
+    expect(cached).toContain('/index.html');
+    expect(cached.some((u) => u.startsWith('/admin/'))).toBe(false);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText('网络不可用')).toBeVisible();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重试' }).click();
+    await expect(page.locator('.order-card').first()).toBeVisible();
+    await expect(page.getByText('网络不可用')).toBeHidden();
+    // the offline reload's failed requests are the only errors a browser may print
+    expect(errors.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([]);
+  });
+});
+
+test('the first screen is drawn from the page itself before the app script runs', async ({ page }) => {
+  const demo = await smsLogin(DEMO_PHONE);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  await page.route('**/assets/*.js', (r) => r.abort());
+  await page.goto(base() + '/#/pages/self-support/self-support');
+  await expect(page.locator('.shell--orders')).toBeVisible();
+  await expect(page.locator('.shell--orders')).toContainText('匹配中');
+  const list = await api<{ code: number }>('/admin/sys/user/getUserSectionInfoByToken', { token: demo.token });
+  expect(list.code).toBe(200);
+});
