@@ -14,7 +14,7 @@ import {
 import { avatarOf, dealCount, DEFAULT_AVATAR, goodRate, payAmount, priceSum } from '../src/orders/values';
 import { copyFields, each, record, status, text, textOrNull, value } from '../src/orders/fields';
 import { parseObject } from '../src/core/json';
-import { clampFab } from '../src/components/FloatButton.vue';
+import { clampFab, fabRoom } from '../src/components/FloatButton.vue';
 
 type S = { o: number; d?: number; g?: number; pt?: number; ps?: number; apply?: boolean; comment?: string | null };
 const st = ({ o, d = 0, g = 0, pt = 0, ps = 0, apply = false, comment = null }: S) => ({
@@ -274,5 +274,17 @@ describe('floating button', () => {
     [100, 700, 195, 700],
   ])('(%i, %i) stays in the lower right part at (%i, %i)', (x, y, ex, ey) => {
     expect(clampFab(x, y, box)).toEqual({ x: ex, y: ey });
+  });
+
+  // The page area ends 50 px above the window's bottom (the tab bar); the button is 60 px.
+  it.each([
+    ['where it first sits (96 px above the bar)', null, 96 + 60 + 12],
+    ['dragged as high as it may go', 422, 844 - 422 - 50 + 12],
+    ['dragged as low as it may go', 718, 844 - 718 - 50 + 12],
+  ])('the list ends with room to scroll its last buttons above the button %s', (_where, y, room) => {
+    expect(fabRoom(y, box)).toBe(room);
+    // The room reaches above the button's top edge.
+    const top = y ?? 844 - 50 - 96 - 60;
+    expect(844 - 50 - room).toBeLessThan(top);
   });
 });

@@ -1,0 +1,60 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+
+const LIST = '[data-route="pages/self-support/self-support"]';
+
+let demo: { token: string; userInfo: Record<string, unknown> };
+
+test.beforeAll(async () => {
+  demo = await smsLogin(DEMO_PHONE);
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Scrolls the list to its end and says which buttons of its last card the publish button covers. */
+async function coveredAtEnd(page: Page, list: Locator): Promise<string[]> {
+  // Each end of the scroll may load one more page: scroll until the list stops growing.
+  const body = list.locator('main');
+  let height = -1;
+  for (let i = 0; i < 10; i++) {
+    const now = await body.evaluate((el) => {
+      el.scrollTo(0, el.scrollHeight);
+      return el.scrollHeight;
+    });
+    if (now === height) break;
+    height = now;
+    await page.waitForTimeout(400);
+  }
+  const fab = (await list.getByRole('button', { name: '发布货源' }).boundingBox())!;
+  const covered: string[] = [];
+  for (const b of await list.locator('.order-card').last().locator('.order-card__buttons button').all()) {
+    if (overlaps((await b.boundingBox())!, fab)) covered.push((await b.textContent()) ?? '');
+  }
+  return covered;
+}
+
+test('the last card of a list scrolls its buttons clear of the publish button, also once it is dragged', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await plantToken(page, demo.token);
+  const list = page.locator(LIST);
+  await page.goto(base() + '/');
+  for (const tab of ['匹配中', '已完成']) {
+    await list.getByRole('tab', { name: tab }).click();
+    await expect(list.locator('.order-card .order-card__buttons button').first()).toBeVisible();
+    expect(await coveredAtEnd(page, list), tab).toEqual([]);
+  }
+
+  // Dragged up to the middle of the screen, it asks the list for more room.
+  const at = (await list.getByRole('button', { name: '发布货源' }).boundingBox())!;
+  await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(at.x + at.width / 2, 844 / 2 + 40, { steps: 8 });
+  await page.mouse.up();
+  expect(await coveredAtEnd(page, list)).toEqual([]);
+  await page.screenshot({ path: '/tmp/shots/shapes-list-end.png' });
+  expect(errors).toEqual([]);
+});
