@@ -29,11 +29,11 @@ export function devEnabled(config: Config): boolean {
   return config.mode === 'dev' && isLoopback(config.host);
 }
 
-/** Registers dev-only routes; each also gets the devOnly preHandler. */
+/** Registers dev-only routes; each checks devOnly first, before its body is read or its input checked. */
 export function registerDev(app: FastifyInstance, fn: (app: FastifyInstance) => void): void {
   if (!app.devEnabled) return;
   app.register(async (dev) => {
-    dev.addHook('preHandler', app.devOnly);
+    dev.addHook('onRequest', app.devOnly);
     fn(dev);
   });
 }

@@ -114,6 +114,12 @@ describe('route schemas', () => {
     expect(r).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
   });
 
+  it('check the /dev gate first: a page on another host sees no /dev route, whatever it sends', async () => {
+    const res = await app.inject({ method: 'POST', url: '/dev/orders/abc/fly', headers: { host: 'evil.example' } });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 404, message: '接口不存在' });
+  });
+
   it('coerce query text but take a JSON body as typed', async () => {
     const page = await api(app, 'GET', `${O}/userOrderList?status=5&pageNo=1&pageSize=2`, { token });
     expect(page).toMatchObject({ code: 200, result: { size: 2, current: 1 } });
