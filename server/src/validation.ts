@@ -109,8 +109,9 @@ export function registeredRoutes(app: FastifyInstance): readonly RouteOptions[] 
 
 /**
  * Installs the compilers and the login-before-input rule. Call before any module registers a
- * route: `preHandler: app.requireUser` (and `app.devOnly`) move to preValidation, so a caller
- * without a valid login gets the login refusal whatever it sent, and learns nothing of the input rules.
+ * route: `preHandler: app.requireUser` (and `app.devOnly`) move to onRequest, so a caller without
+ * a valid login gets the login refusal whatever it sent: its body is not even read, and it
+ * learns nothing of the input rules.
  */
 export function installValidation(app: FastifyInstance): void {
   app.setValidatorCompiler(validatorCompiler());
@@ -123,7 +124,7 @@ export function installValidation(app: FastifyInstance): void {
     const moved = pre.filter((h) => gates.has(h));
     if (moved.length === 0) return;
     route.preHandler = pre.filter((h) => !gates.has(h)) as RouteOptions['preHandler'];
-    route.preValidation = [...moved, ...asList(route.preValidation)] as RouteOptions['preValidation'];
+    route.onRequest = [...moved, ...asList(route.onRequest)] as RouteOptions['onRequest'];
   });
   // An empty body counts as {} whatever the content type, so a body schema sees an object.
   app.addHook('preValidation', async (req) => {

@@ -112,6 +112,14 @@ describe('route schemas', () => {
   it('check the login first: a caller without one learns nothing of the input rules', async () => {
     const r = await api(app, 'GET', `${O}/queryById?id=bad`, { token: 'forged' });
     expect(r).toMatchObject({ code: 401, message: '登录已失效，请重新登录' });
+    // nor is its body read
+    const cut = await app.inject({
+      method: 'POST',
+      url: `${O}/add`,
+      headers: { 'content-type': 'application/json', 'x-access-token': 'forged' },
+      payload: '{"cut',
+    });
+    expect(cut.json()).toMatchObject({ code: 401 });
   });
 
   it('check the /dev gate first: a page on another host sees no /dev route, whatever it sends', async () => {
