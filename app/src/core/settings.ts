@@ -53,6 +53,8 @@ export function resolveBase(value: string | undefined, origin: string, fallback:
 
 export function createSettings(env: SettingsEnv, origin: string): Settings {
   const $url = resolveBase(env.VITE_API_BASE, origin, origin.replace(/\/+$/, ''));
+  // Checking a zone loads the runtime's zone data (tens of ms on a phone): done on first use, not at start.
+  let zone: string | undefined;
   return {
     $url,
     $picurl: $url + '/admin/',
@@ -62,7 +64,9 @@ export function createSettings(env: SettingsEnv, origin: string): Settings {
     amapKey: env.VITE_AMAP_KEY ?? '',
     hotline: (env.VITE_HOTLINE ?? '').trim() || DEFAULT_HOTLINE,
     mapTiles: env.VITE_MAP_TILES ?? '',
-    timeZone: resolveTimeZone(env.VITE_TIME_ZONE),
+    get timeZone() {
+      return (zone ??= resolveTimeZone(env.VITE_TIME_ZONE));
+    },
     pushUrl: $url.replace(/^http/i, 'ws') + '/push',
   };
 }
