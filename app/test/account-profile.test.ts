@@ -152,6 +152,8 @@ describe('frequent contacts', () => {
     [c('张三', '1380013800', '李四'), '第一联系人手机号格式错误', '请输入第二联系人完整信息'],
     [c('张三', '13800138000', '', '139'), '请输入第二联系人完整信息', '请输入第二联系人完整信息'],
     [c('张三', '13800138000', '李四', '23900000000'), '第二联系人手机号格式错误', '手机号格式错误'],
+    // The one mobile rule of app and simulator: no mainland number starts 12.
+    [c('张三', '12800138000'), '第一联系人手机号格式错误', '手机号格式错误'],
     [c('张三', '13800138000', '李四', '13900000000'), null, null],
   ])('%j: "保存" says %j, "编辑" says %j', (contacts, save, edit) => {
     expect(saveProblem(contacts)).toBe(save);

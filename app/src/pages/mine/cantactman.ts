@@ -7,9 +7,9 @@ import { isRecord } from '../../core/json';
 import { back } from '../../core/nav';
 import { once } from '../../core/once';
 import { createDelay } from '../../core/delay';
+import { PHONE_RE } from '../../core/phone';
 
 export const SAVED_DELAY_MS = 400;
-const MOBILE_RE = /^1\d{10}$/;
 
 export interface Contacts {
   firstName: string;
@@ -20,7 +20,7 @@ export interface Contacts {
 
 type Person = { name: string; mobile: string };
 const half = (c: Person) => !c.name !== !c.mobile;
-const malformed = (c: Person) => !!c.mobile && !MOBILE_RE.test(c.mobile);
+const malformed = (c: Person) => !!c.mobile && !PHONE_RE.test(c.mobile);
 
 /** The toast that stops "保存" (no record yet), or null. */
 export function saveProblem(c: Contacts): string | null {

@@ -3,6 +3,7 @@
 
 import type { RecentRegion } from '../../components/regionPopup';
 import { leadingDecimal } from '../../core/decimal';
+import { parseJson } from '../../core/json';
 import { wallClock } from '../../core/time';
 
 export type { RecentRegion };
@@ -80,14 +81,7 @@ export function updateRecent(list: RecentRegion[], entry: RecentRegion): RecentR
 
 /** "goods_type_history" holds JSON text of a list of names. */
 export function readGoodsHistory(stored: unknown): string[] {
-  let v: unknown = stored;
-  if (typeof stored === 'string') {
-    try {
-      v = JSON.parse(stored);
-    } catch {
-      return [];
-    }
-  }
+  const v = typeof stored === 'string' ? parseJson(stored) : stored;
   if (!Array.isArray(v)) return [];
   return v.filter((x): x is string => typeof x === 'string' && x !== '').slice(0, MAX_GOODS);
 }
