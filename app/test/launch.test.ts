@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { env, flush, setup } from './harness';
 import { getDictPhone, getUserInfo, globalData, launch, onPushClick, onPushReceive } from '../src/core/app';
+import { on } from '../src/core/bus';
 import { createSettings, DEFAULT_HOTLINE, settings } from '../src/core/settings';
 
 function dict(records: unknown[]) {
@@ -193,11 +194,22 @@ describe('push notices', () => {
     ['a list', '[1,2]'],
     ['a number', '42'],
     ['null', 'null'],
-  ])('content with %s makes no sound and no notice', (_n, content) => {
+  ])('content with %s makes no sound and no notice, and tells no screen', (_n, content) => {
     const { p } = setup();
+    const told: unknown[] = [];
+    on('notice', (n) => told.push(n));
     onPushReceive({ content });
     expect(p.audioPlayers).toHaveLength(0);
     expect(p.notices).toHaveLength(0);
+    expect(told).toEqual([]);
+  });
+
+  it('tells the showing screens which order a notice is about, its id as text', () => {
+    setup();
+    const told: unknown[] = [];
+    on('notice', (n) => told.push(n));
+    onPushReceive({ content: '{"orderId":7,"type":2}' });
+    expect(told).toEqual([{ orderId: '7' }]);
   });
 
   it('a notice of type 4 is still announced; its tap opens nothing', () => {

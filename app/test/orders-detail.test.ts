@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, stackPaths } from './harness';
 import { createDetail } from '../src/pages/self-support/detail';
+import { onPushReceive } from '../src/core/app';
 import { barLabels } from '../src/orders/status';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { parseUrl } from '../src/platform/url';
@@ -356,5 +357,37 @@ describe('order detail: navigation', () => {
     expect(JSON.parse(parseUrl(m.p.nav.stack.at(-1)!.url).query.user!).username).toBe('李师傅');
     await m.s.copy();
     expect(m.p.clipboardTexts).toEqual(['QT2026001']);
+  });
+});
+
+describe('order detail: push notices', () => {
+  const notice = (orderId: string) => onPushReceive({ content: JSON.stringify({ orderId, type: 3 }) });
+  const loads = (m: ReturnType<typeof make>) =>
+    ['queryById', 'queryServiceDriverOrderApplyByMainId', 'queryByOrderId'].map(
+      (n) => m.server.requests(`${O}/${n}`).length,
+    );
+
+  it('a notice about this order while it shows reads all three again, as a show does', async () => {
+    const m = make();
+    await open(m);
+    const before = loads(m);
+    m.server.on(`${O}/queryById`, env(200, record({ deliveryStatus: 3 })));
+    notice('o1');
+    await flush();
+    expect(loads(m)).toEqual(before.map((n) => n + 1));
+    expect(m.s.state.deliveryStatus).toBe(3);
+  });
+
+  it.each([
+    ['about another order', async () => notice('o2')],
+    ['while a page on top hides it', async (m: ReturnType<typeof make>) => (m.s.onHide?.(), notice('o1'))],
+    ['once it is closed', async (m: ReturnType<typeof make>) => (m.s.onUnload(), notice('o1'))],
+  ])('a notice %s reads nothing', async (_n, act) => {
+    const m = make();
+    await open(m);
+    const before = loads(m);
+    await act(m);
+    await flush();
+    expect(loads(m)).toEqual(before);
   });
 });

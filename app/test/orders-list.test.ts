@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, stackPaths } from './harness';
 import { createSelfSupport } from '../src/pages/self-support/self-support';
 import { on } from '../src/core/bus';
+import { onPushReceive } from '../src/core/app';
 import { takePendingRepublish } from '../src/core/republish';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { parseUrl } from '../src/platform/url';
@@ -67,7 +68,8 @@ describe('order list: loading', () => {
     await flush();
     expect(listCalls(m).at(-1)).toEqual({ pageNo: '1', pageSize: '10', status: '3' });
     expect(m.s.state.index).toBe(2);
-    expect(m.server.requests(COUNT)).toHaveLength(2);
+    // the first display, the tab change and the show: each list request goes out with the counts
+    expect(m.server.requests(COUNT)).toHaveLength(3);
   });
 
   it.each([
@@ -414,5 +416,51 @@ describe('order list: what the view draws', () => {
     await m.s.tapButton('deleteOrder', m.s.cards()[1]!);
     await flush();
     expect(m.s.cards().map((o) => o.id)).toEqual(['1']);
+  });
+});
+
+describe('order list: push notices', () => {
+  it('a notice while the list shows reloads page 1 and the counts, as a show does; hidden, it sends nothing', async () => {
+    const m = make();
+    await open(m);
+    m.server.on(LIST, page([order(1, { alreadyApply: true })]));
+    m.server.on(COUNT, env(200, { await: 1, toInstall: 2, transport: 0 }));
+    onPushReceive({ content: JSON.stringify({ orderId: '1', type: 1 }) });
+    await flush();
+    expect(listCalls(m)).toHaveLength(2);
+    expect(m.s.state.list[0]).toMatchObject({ alreadyApply: true });
+    expect([m.s.state.match, m.s.state.toInstall, m.s.state.transport]).toEqual([1, 2, 0]);
+
+    m.s.onHide?.();
+    onPushReceive({ content: JSON.stringify({ orderId: '1', type: 2 }) });
+    await flush();
+    expect(listCalls(m)).toHaveLength(2);
+    expect(m.server.requests(COUNT)).toHaveLength(2);
+  });
+
+  it('a notice that meets a page in flight refreshes once after it', async () => {
+    const m = make();
+    await open(m);
+    m.server.hold = true;
+    m.s.onShow();
+    await flush();
+    onPushReceive({ content: JSON.stringify({ orderId: '2', type: 1 }) });
+    onPushReceive({ content: JSON.stringify({ orderId: '3', type: 1 }) });
+    await flush();
+    expect(listCalls(m)).toHaveLength(2);
+    m.server.hold = false;
+    m.server.release();
+    await flush();
+    expect(listCalls(m)).toHaveLength(3);
+    expect(m.s.state.loading).toBe(false);
+  });
+
+  it('a closed list listens no more', async () => {
+    const m = make();
+    await open(m);
+    m.s.onUnload?.();
+    onPushReceive({ content: JSON.stringify({ orderId: '1', type: 3 }) });
+    await flush();
+    expect(listCalls(m)).toHaveLength(1);
   });
 });

@@ -29,8 +29,11 @@ export async function api<T = unknown>(
   return (await res.json()) as T;
 }
 
-/** Logs a shipper in through the SMS outbox and returns the token. */
-export async function smsLogin(phone: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+/** Logs a shipper in through the SMS outbox, on the device of `clientId`, and returns the token. */
+export async function smsLogin(
+  phone: string,
+  clientId = '',
+): Promise<{ token: string; userInfo: Record<string, unknown> }> {
   // The demo shipper logged in once in the global setup: a second code within 60 s is refused.
   if (phone === DEMO_PHONE && process.env.E2E_DEMO_LOGIN) return JSON.parse(process.env.E2E_DEMO_LOGIN);
   const sent = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone } });
@@ -40,7 +43,7 @@ export async function smsLogin(phone: string): Promise<{ token: string; userInfo
     '/admin/sys/phoneLogin',
     {
       method: 'POST',
-      body: { phone, captcha: code, type: 4, clientId: '' },
+      body: { phone, captcha: code, type: 4, clientId },
     },
   );
   expect(r.code).toBe(200);

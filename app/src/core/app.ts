@@ -2,6 +2,7 @@
 import { usePlatform } from '../platform';
 import { call, getDict } from './api';
 import { parseObject } from './json';
+import { emit } from './bus';
 import { open, relaunch } from './nav';
 import { useGlobalStore, type UserRecord } from './store';
 import { LOGIN_PAGE } from './routes';
@@ -69,7 +70,8 @@ function namesAnOrder(data: Record<string, unknown> | undefined): data is Record
 
 export function onPushReceive(msg: { content: string }): void {
   // A notice about no order would only make noise: no sound, no notification.
-  if (!namesAnOrder(parseObject(msg?.content))) return;
+  const data = parseObject(msg?.content);
+  if (!namesAnOrder(data)) return;
   try {
     playNotice();
   } catch {
@@ -80,6 +82,8 @@ export function onPushReceive(msg: { content: string }): void {
     cover: false,
     silent: true,
   });
+  // The screens showing this order read it again, as their own show step does.
+  emit('notice', { orderId: String(data.orderId) });
 }
 
 export function onPushClick(msg: { payload: string }): void {

@@ -4,6 +4,8 @@
 export interface BusEvents {
   update: { id: string };
   address: { index: number; add: unknown };
+  /** a push notice about an order arrived */
+  notice: { orderId: string };
 }
 
 type Listener<T> = (payload: T) => void;
@@ -26,6 +28,21 @@ export function off<K extends keyof BusEvents>(name: K, fn: Listener<BusEvents[K
 
 export function emit<K extends keyof BusEvents>(name: K, payload: BusEvents[K]): void {
   for (const fn of [...(listeners.get(name) ?? [])]) (fn as Listener<BusEvents[K]>)(payload);
+}
+
+/** A subscription a screen turns on while it shows and off when it hides or closes; each call is idempotent. */
+export function subscription<K extends keyof BusEvents>(name: K, fn: Listener<BusEvents[K]>) {
+  let active = false;
+  return {
+    start(): void {
+      if (!active) on(name, fn);
+      active = true;
+    },
+    stop(): void {
+      if (active) off(name, fn);
+      active = false;
+    },
+  };
 }
 
 /** For tests: forget every subscription. */

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
+import { subscription } from '../../core/bus';
 import type { UserRecord } from '../../core/store';
 import {
   bottomBar,
@@ -131,6 +132,11 @@ export function createDetail() {
   function loadAll(): Promise<unknown> {
     return Promise.all([getDatail(), getDriverList(), payInfo()]);
   }
+
+  // A push notice about this order while it shows: read it again, as on show.
+  const notices = subscription('notice', ({ orderId }) => {
+    if (state.id && orderId === state.id) void loadAll();
+  });
 
   function back(): void {
     if (!alive || leaving) return;
@@ -280,9 +286,14 @@ export function createDetail() {
     onShow() {
       // The first show follows the load at once; both load, as every return here does.
       if (state.id) void loadAll();
+      notices.start();
+    },
+    onHide() {
+      notices.stop();
     },
     onUnload() {
       alive = false;
+      notices.stop();
     },
   };
 }

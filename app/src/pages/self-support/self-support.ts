@@ -1,7 +1,8 @@
 // The order list: five status tabs with counts, a paged list of order cards and their actions.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
+import { subscription } from '../../core/bus';
 import { createPagedList, pagedState } from '../../core/paged';
 import { isRecord } from '../../core/json';
 import { open, switchTo } from '../../core/nav';
@@ -39,7 +40,13 @@ export function createSelfSupport() {
   });
   const once = oncePerKey();
 
+  // The badge counts are read with every list request that goes out, so the two tell of one moment.
+  function withCounts(): void {
+    if (!state.loading) void getOrderListCount();
+  }
+
   function getOrderList(mode: 'replace' | 'append' = 'replace'): Promise<void> {
+    withCounts();
     return paged.load(mode);
   }
 
@@ -53,9 +60,29 @@ export function createSelfSupport() {
   }
 
   function reload(): void {
+    withCounts();
     void paged.refresh();
-    void getOrderListCount();
   }
+
+  // A push notice while the list shows: the same refresh as on show. A page in flight may have been
+  // read before the change, so a notice that meets one waits for it and refreshes after.
+  let noticed = false;
+  function onNotice(): void {
+    if (!state.loading) return reload();
+    if (noticed) return;
+    noticed = true;
+    const stop = watch(
+      () => state.loading,
+      (busy) => {
+        if (busy) return;
+        stop();
+        noticed = false;
+        reload();
+      },
+      { flush: 'sync' },
+    );
+  }
+  const notices = subscription('notice', onNotice);
 
   /** Success toast, then after the delay hide it and reload the list and the counts. */
   function succeed(title: string): void {
@@ -76,6 +103,7 @@ export function createSelfSupport() {
   function changeTab(i: number): void {
     const tab = tabs[i];
     if (!tab) return;
+    withCounts();
     paged.changeFilter('append', () => {
       state.index = i;
       state.status = i + 1;
@@ -192,8 +220,16 @@ export function createSelfSupport() {
     },
     onShow() {
       reload();
+      notices.start();
+    },
+    onHide() {
+      notices.stop();
+    },
+    onUnload() {
+      notices.stop();
     },
     onReachBottom() {
+      if (!state.dataEnd) withCounts();
       paged.reachBottom();
     },
   };
