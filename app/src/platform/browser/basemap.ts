@@ -53,25 +53,34 @@ export const SEA = '#d6e6f2';
 // Prefecture names show from this zoom level on; below it only the provinces are named.
 const PREFECTURE_NAMES_FROM = 7;
 
-function label(L: typeof Leaflet, area: BaseArea, scale: number, kind: 'province' | 'prefecture'): Leaflet.Marker {
+// Names are tooltips rather than markers, so the map's own markers stay the only ones.
+const LABEL_CLASS = 'q-basemap-label';
+let styled = false;
+
+function labelStyles(): void {
+  if (styled) return;
+  styled = true;
+  const style = document.createElement('style');
+  style.textContent =
+    `.${LABEL_CLASS}{background:none;border:0;box-shadow:none;padding:0;white-space:nowrap;` +
+    `text-shadow:0 0 2px #fff,0 0 2px #fff;pointer-events:none}.${LABEL_CLASS}::before{display:none}` +
+    `.${LABEL_CLASS}--province{font-size:12px;font-weight:600;color:#6f675d}` +
+    `.${LABEL_CLASS}--prefecture{font-size:10px;color:#8c8378}`;
+  document.head.appendChild(style);
+}
+
+function label(L: typeof Leaflet, area: BaseArea, scale: number, kind: 'province' | 'prefecture'): Leaflet.Tooltip {
   const el = document.createElement('span');
   el.textContent = area.name;
-  Object.assign(el.style, {
-    display: 'inline-block',
-    transform: 'translate(-50%, -50%)',
-    whiteSpace: 'nowrap',
-    fontSize: kind === 'province' ? '12px' : '10px',
-    fontWeight: kind === 'province' ? '600' : '400',
-    color: kind === 'province' ? '#6f675d' : '#8c8378',
-    textShadow: '0 0 2px #fff, 0 0 2px #fff',
-    pointerEvents: 'none',
-  });
-  const icon = L.divIcon({ html: el, className: '', iconSize: [0, 0] });
-  return L.marker([(area.at[1] ?? 0) / scale, (area.at[0] ?? 0) / scale], {
-    icon,
+  return L.tooltip({
+    permanent: true,
+    direction: 'center',
     interactive: false,
-    keyboard: false,
-  });
+    opacity: 1,
+    className: `${LABEL_CLASS} ${LABEL_CLASS}--${kind}`,
+  })
+    .setLatLng([(area.at[1] ?? 0) / scale, (area.at[0] ?? 0) / scale])
+    .setContent(el);
 }
 
 function outlines(L: typeof Leaflet, areas: BaseArea[], scale: number, style: Leaflet.PathOptions): Leaflet.Polygon[] {
@@ -85,6 +94,7 @@ function outlines(L: typeof Leaflet, areas: BaseArea[], scale: number, style: Le
 
 /** Draws the base map under everything else on the map; returns the layer. */
 export function drawBaseMap(L: typeof Leaflet, map: Leaflet.Map, data: BaseMapData): Leaflet.LayerGroup {
+  labelStyles();
   const renderer = L.canvas({ padding: 0.5 });
   const { scale } = data;
   const group = L.layerGroup();
