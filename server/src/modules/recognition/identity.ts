@@ -43,7 +43,6 @@ const STREETS = [
   '文化路',
   '幸福街',
 ];
-const PLACES = ['村', '社区', '小区'];
 
 let districts: Region[] | null = null;
 
@@ -103,7 +102,7 @@ export function identityFor(picture: Buffer): Identity {
     .filter((n, i, all) => n !== all[i - 1])
     .join('');
   const street = STREETS[seed.next(STREETS.length)]!;
-  const address = `${place}${street}${seed.next(300) + 1}号${seed.next(9) + 1}${PLACES[seed.next(PLACES.length)]}`;
+  const address = `${place}${street}${seed.next(300) + 1}号`;
 
   const year = 1960 + seed.next(45);
   const month = seed.next(12) + 1;
