@@ -58,3 +58,20 @@ test('the last card of a list scrolls its buttons clear of the publish button, a
   await page.screenshot({ path: '/tmp/shots/shapes-list-end.png' });
   expect(errors).toEqual([]);
 });
+
+test('the WeChat login says "微信登录中……" until the simulated sheet covers the screen, then only the sheet shows', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await page.goto(base() + '/#/pages/login/login');
+  const login = page.locator('[data-route="pages/login/login"]');
+  await login.getByRole('button', { name: '同意协议', exact: true }).click();
+  await login.getByRole('button', { name: '微信登录' }).click();
+  const sheet = page.getByRole('dialog', { name: '模拟微信授权' });
+  await expect(sheet).toBeVisible();
+  await expect(page.getByText('微信登录中……')).toBeHidden();
+  await expect(page.getByText('微信登陆中……')).toHaveCount(0);
+  await sheet.getByRole('button', { name: '拒绝' }).click();
+  await expect(sheet).toBeHidden();
+  expect(errors).toEqual([]);
+});
