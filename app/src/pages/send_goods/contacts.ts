@@ -2,7 +2,7 @@
 import { call } from '../../core/api';
 import { open } from '../../core/nav';
 import type { useGlobalStore } from '../../core/store';
-import { text } from './form';
+import { text } from '../../orders/fields';
 import type { ContactRecord, SendGoodsState } from './state';
 
 /** Closing waits a moment so the tapped option is seen marked. */

@@ -4,6 +4,7 @@
 import type { RecentRegion } from '../../components/regionPopup';
 import { leadingDecimal } from '../../core/decimal';
 import { parseJson } from '../../core/json';
+import { text } from '../../orders/fields';
 import { wallClock } from '../../core/time';
 
 export type { RecentRegion };
@@ -144,10 +145,6 @@ export function productPrice(money: number, sendMoney: string): string {
   if (money === 0) return sendMoney + '元/吨';
   if (money === 1) return sendMoney + '元';
   return '电议';
-}
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v);
 }
 
 /** The unit found first in a quantity text and the number before it, or null. */

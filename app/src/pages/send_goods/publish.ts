@@ -6,7 +6,8 @@ import { geocode, splitLocation } from '../../core/amap';
 import { open, switchTo } from '../../core/nav';
 import { ENTRY_PAGE } from '../../core/routes';
 import type { useGlobalStore } from '../../core/store';
-import { checkForm, checkRoute, productPrice, text, updateRecent, type RecentRegion } from './form';
+import { text } from '../../orders/fields';
+import { checkForm, checkRoute, productPrice, updateRecent, type RecentRegion } from './form';
 import type { SendGoodsState } from './state';
 
 export function createPublish(state: SendGoodsState, store: ReturnType<typeof useGlobalStore>) {

@@ -3,8 +3,29 @@
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import type { useGlobalStore } from '../../core/store';
-import { goodList, OTHER_INDEX, parsePrice, parseWeight, payTypes, text, units } from './form';
+import { copyFields, text, type FieldSpec } from '../../orders/fields';
+import { goodList, OTHER_INDEX, parsePrice, parseWeight, payTypes, units } from './form';
 import type { SendGoodsState } from './state';
+
+/** The form fields an earlier order fills as they are: route, time, vehicle, remark, deposit. */
+const orderFields: FieldSpec<SendGoodsState> = {
+  startCity: ['startCityName', text],
+  startAddress: text,
+  endCity: ['endCityName', text],
+  endAddress: text,
+  time: ['startTime', text],
+  startCityCode: ['startCity', text],
+  endCityCode: ['endCity', text],
+  carWidthId: ['carLength', text],
+  carWidthDesc: ['carLengthName', text],
+  carWidthDesc1: ['carLengthName', text],
+  carTypeId: ['carType', text],
+  carTypeDesc: ['carTypeName', text],
+  carTypeDesc1: ['carTypeName', text],
+  sendTypeId: ['transferType', text],
+  remark: text,
+  refundMoney: text,
+};
 
 export function createRepublish(state: SendGoodsState, store: ReturnType<typeof useGlobalStore>) {
   async function getDatail(id: unknown): Promise<void> {
@@ -18,25 +39,11 @@ export function createRepublish(state: SendGoodsState, store: ReturnType<typeof 
       p.ui.hideLoading();
     }
     const o = r.env?.result;
-    if (!r.ok || !o || typeof o !== 'object') return;
-    fillFrom(o);
+    if (r.ok && copyFields(state, o, orderFields)) fillFrom(o as Record<string, unknown>);
   }
 
+  /** What an order's fields mean for the form beyond a plain copy. */
   function fillFrom(o: Record<string, unknown>): void {
-    state.startCity = text(o.startCityName);
-    state.startAddress = text(o.startAddress);
-    state.endCity = text(o.endCityName);
-    state.endAddress = text(o.endAddress);
-    state.time = text(o.startTime);
-    state.startCityCode = text(o.startCity);
-    state.endCityCode = text(o.endCity);
-
-    state.carWidthId = text(o.carLength);
-    state.carWidthDesc = state.carWidthDesc1 = text(o.carLengthName);
-    state.carTypeId = text(o.carType);
-    state.carTypeDesc = state.carTypeDesc1 = text(o.carTypeName);
-
-    state.sendTypeId = text(o.transferType);
     const ti = store.transfeTypeList.findIndex((x) => text(x.id) === state.sendTypeId);
     if (ti >= 0) state.transfeTypeIndex = ti;
 
@@ -66,10 +73,8 @@ export function createRepublish(state: SendGoodsState, store: ReturnType<typeof 
     state.money = price.money;
     if (price.sendMoney !== null) state.sendMoney = price.sendMoney;
 
-    state.remark = text(o.remark);
     const refund = Number(o.refund);
     state.refund = o.refund !== null && o.refund !== '' && (refund === 0 || refund === 1) ? refund : -1;
-    state.refundMoney = text(o.refundMoney);
     const pay = payTypes.find((x) => x.code === Number(o.payType));
     state.paytpeIndex = pay ? pay.code : -1;
     if (pay) state.payTypeDesc = state.payTypeDesc1 = pay.label;

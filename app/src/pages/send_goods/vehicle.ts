@@ -1,7 +1,7 @@
 // "车辆信息": the car-type and car-length sheets and the delivery-type chips.
 import { createChoice } from '../../components/choice';
 import type { DictItem, useGlobalStore } from '../../core/store';
-import { text } from './form';
+import { text } from '../../orders/fields';
 import type { SendGoodsState } from './state';
 
 const dictChoice = { valueOf: (d: DictItem) => text(d.id), labelOf: (d: DictItem) => text(d.itemText) };
