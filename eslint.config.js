@@ -51,6 +51,12 @@ const noOtherPage = {
   message: "A screen never imports another screen's module: move shared code out of the page folders.",
 };
 
+/** Imports that leave the platform folder: only the settings and the JSON reader. */
+function platformBelowApp(up) {
+  const message = 'The platform layer does not depend on the app: inject what it needs.';
+  return { 'no-restricted-imports': ['error', { patterns: [{ regex: `^${up}(?!core/(json|settings)$)`, message }] }] };
+}
+
 /** The platform guard, with the import rules of one part of the tree. */
 function platformOnly(...patterns) {
   return {
@@ -102,6 +108,10 @@ export default tseslint.config(
   },
   { files: ['app/src/{core,components}/**/*.{ts,vue}'], rules: platformOnly(noBrowserPlatform, noPages) },
   { files: ['app/src/pages/**/*.{ts,vue}'], rules: platformOnly(noBrowserPlatform, noOtherPage) },
+  // The platform layer knows nothing of the app above it (routes come in through the page stack's
+  // constructor); it reads only the deployment settings and the JSON reader.
+  { files: ['app/src/platform/*.ts'], rules: platformBelowApp('\\.\\./') },
+  { files: ['app/src/platform/*/**/*.{ts,vue}'], rules: platformBelowApp('\\.\\./\\.\\./') },
   // A promise nobody awaits loses its failure: type-aware, so it sees through every call.
   {
     files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],
