@@ -236,6 +236,26 @@ describe('the company screen', () => {
     expect(h.server.requests(COMPANY_ADD)).toHaveLength(0);
   });
 
+  it.each([
+    [1, ['审核通过已通过,不能再修改'], 0, true],
+    [0, [], 1, false],
+    [2, [], 1, false],
+    [3, [], 1, false],
+    [null, [], 1, false],
+  ])('status %j: pick shows %j; submit sends nothing when locked', async (status, pickToasts, picked, locked) => {
+    withStatus(status);
+    const s = await opened();
+    h.server.on(UPLOAD, env(200, null, 'l.png'));
+    h.p.pickedFiles.push(fakeFile());
+    await s.choose('licence');
+    expect([toasts(h), s.state.front]).toEqual([pickToasts, picked]);
+    h.p.toasts.length = 0;
+    await s.submit();
+    expect(toasts(h)).toEqual(locked ? [] : ['请上传图片']);
+    expect(stackPaths(h.p).at(-1)).toBe(locked ? 'pages/self-support/self-support' : 'pages/login/choose');
+    expect(h.server.requests(COMPANY_ADD)).toHaveLength(0);
+  });
+
   it('uploads into a slot, then submits and goes to the order tab; verified users pass without a request', async () => {
     const s = await opened();
     h.server.on(UPLOAD, env(200, null, 'l.png'), 'fail');
