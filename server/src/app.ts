@@ -9,7 +9,10 @@ import { LOGIN_EXPIRED, TOKEN_HEADER, setTokenTtlHours, userIdForToken } from '.
 import type { Config } from './config';
 import { openDb } from './db';
 import { devEnabled, isLocalCaller } from './dev';
+import { installBodies } from './bodies';
 import { refuse } from './envelope';
+import { installHeaders } from './headers';
+import { BODY_LIMIT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS } from './limits';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
 import { seedDemoUsers } from './modules/users/users';
@@ -23,10 +26,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** defaults to DATA_DIR/quonti.db; tests pass ':memory:' */
   dbFile?: string;
-}
-
-function httpError(statusCode: number, message: string): Error & { statusCode: number } {
-  return Object.assign(new Error(message), { statusCode });
+  /** ms; tests shorten them */
+  timeouts?: { request?: number; headers?: number };
 }
 
 const CLIENT_ERRORS: Record<number, string> = {
@@ -46,10 +47,13 @@ export function cacheControlFor(rel: string): string {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const timeouts = { request: REQUEST_TIMEOUT_MS, headers: HEADERS_TIMEOUT_MS, ...opts.timeouts };
   const app = Fastify({
     logger: opts.logger ? { level: 'warn' } : false,
-    // ID-card and avatar screens may send pictures as base64 text inside JSON
-    bodyLimit: 12 * 1024 * 1024,
+    // a route that takes a picture in its body declares its own `bodyLimit`
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: timeouts.request,
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: TIMEOUT_CHECK_MS },
     trustProxy: false,
   });
 
@@ -91,21 +95,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     db.close();
   });
 
-  // JSON bodies: an empty body counts as {} (many calls send the JSON header and nothing else)
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    const text = String(body);
-    if (text.trim() === '') return done(null, {});
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(httpError(400, '请求数据不是有效的 JSON'), undefined);
-    }
-  });
-  // Some calls send the form header without a body; a body, if any, is parsed as a form.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(String(body))));
-  });
+  installBodies(app);
 
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send(refuse('接口不存在', 404));
@@ -127,6 +117,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return reply.code(500).send(refuse('服务器繁忙，请稍后再试', 500));
   });
 
+  await installHeaders(app, config);
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { files: 1, fields: 20, fileSize: 5 * 1024 * 1024 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });

@@ -4,6 +4,15 @@
 export const BODY_LIMIT = 64 * 1024;
 /** For routes that take one picture in the body (`{ bodyLimit: PICTURE_BODY_LIMIT }`): base64 of a phone photo. */
 export const PICTURE_BODY_LIMIT = 8 * 1024 * 1024;
+/** Bodies one client address may be sending at the same time. */
+export const BODIES_PER_CLIENT = 16;
+
+/** A whole request must have arrived by then: the app itself gives up after 60 s. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** The request line and headers must have arrived by then. */
+export const HEADERS_TIMEOUT_MS = 10_000;
+/** How often the server looks for requests past those time-outs. */
+export const TIMEOUT_CHECK_MS = 2_000;
 
 /**
  * Counts actions per key in fixed windows on the simulator's clock. Kept in memory: a restart

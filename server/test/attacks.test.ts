@@ -68,3 +68,73 @@ describe('simulated photos', () => {
     expect(JSON.stringify(r.result)).not.toContain('evil.example');
   });
 });
+
+describe('request bodies', () => {
+  const sms = (payload: string | Buffer, type: string) =>
+    app.inject({ method: 'POST', url: '/admin/sys/sms', payload, headers: { 'content-type': type } });
+  const outboxEmpty = async () =>
+    (await app.inject({ method: 'GET', url: '/dev/sms?phone=13900000001' })).statusCode === 404;
+
+  it('refuses a body over the limit of a small route before reading it', async () => {
+    ({ app } = await makeApp());
+    const res = await sms(JSON.stringify({ phone: '13900000001', pad: 'x'.repeat(100 * 1024) }), 'application/json');
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ success: false, code: 413, message: '请求数据过大' });
+    expect(await outboxEmpty()).toBe(true);
+  });
+
+  it.each([
+    ['a form', 'phone=13900000001', 'application/x-www-form-urlencoded'],
+    ['plain text', '{"phone":"13900000001"}', 'text/plain'],
+    [
+      'multipart',
+      '--b\r\nContent-Disposition: form-data; name="phone"\r\n\r\n13900000001\r\n--b--\r\n',
+      'multipart/form-data; boundary=b',
+    ],
+  ])('takes no SMS request sent as %s, the kinds another site can post', async (_kind, payload, type) => {
+    ({ app } = await makeApp());
+    const res = await sms(payload, type);
+    expect(res.statusCode).toBe(415);
+    expect(res.json().success).toBe(false);
+    expect(await outboxEmpty()).toBe(true);
+  });
+
+  it('still takes the form header with no body, as the app sends it on some calls', async () => {
+    ({ app } = await makeApp());
+    const { token } = await loginAs(app);
+    const res = await api(app, 'GET', '/admin/sence/serviceUserOrder/orderListCount', {
+      token,
+      headers: { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    });
+    expect(res.code).toBe(200);
+  });
+
+  it.each([
+    ['a lone high surrogate', '{"remark":"\\ud83d"}'],
+    ['a lone low surrogate', '{"remark":"a\\udc00b"}'],
+    ['a lone surrogate in a key', '{"\\ud800":"x"}'],
+    ['a reversed pair', '{"remark":"\\ude00\\ud83d"}'],
+  ])('refuses %s with a message and stores nothing', async (_kind, json) => {
+    ({ app } = await makeApp());
+    const { token } = await loginAs(app);
+    const res = await app.inject({
+      method: 'POST',
+      url: '/admin/sence/serviceUserBuddy/add',
+      payload: json,
+      headers: { 'content-type': 'application/json', 'x-access-token': token },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ success: false, message: '请求数据含有无效字符' });
+  });
+
+  it('takes a proper pair and refuses bytes that are not UTF-8', async () => {
+    ({ app } = await makeApp());
+    const fine = await sms('{"phone":"13900000001","x":"\\ud83d\\ude00 😀"}', 'application/json');
+    expect(fine.json()).toMatchObject({ success: true });
+    const bad = await sms(
+      Buffer.from([0x7b, 0x22, 0x78, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]),
+      'application/json',
+    );
+    expect(bad.json()).toMatchObject({ success: false, message: '请求数据含有无效字符' });
+  });
+});

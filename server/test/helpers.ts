@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect } from 'vitest';
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { issueToken } from '../src/auth';
 import { loadConfig, type Config } from '../src/config';
 import { DEMO_PHONE, createShipper, findUserByPhone } from '../src/modules/users/users';
@@ -17,7 +17,9 @@ export interface TestClock {
 /** 2026-12-23 10:00 China time */
 export const T0 = Date.UTC(2026, 11, 23, 2, 0, 0);
 
-export async function makeApp(opts: { config?: Partial<Config>; now?: number } = {}): Promise<{
+export async function makeApp(
+  opts: { config?: Partial<Config>; now?: number; timeouts?: BuildOptions['timeouts'] } = {},
+): Promise<{
   app: FastifyInstance;
   clock: TestClock;
 }> {
@@ -42,7 +44,7 @@ export async function makeApp(opts: { config?: Partial<Config>; now?: number } =
     seedDemo: true,
     ...opts.config,
   };
-  const app = await buildApp(config, { clock, dbFile: ':memory:' });
+  const app = await buildApp(config, { clock, dbFile: ':memory:', timeouts: opts.timeouts });
   await app.ready();
   return { app, clock };
 }

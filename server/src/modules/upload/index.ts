@@ -22,39 +22,43 @@ const upload: FastifyPluginAsync = async (app) => {
   const root = uploadsDir(app.config.dataDir);
 
   const uploadSchema = { querystring: noQuery, body: streamBody };
-  app.post('/admin/sys/common/upload', { preHandler: app.requireUser, schema: uploadSchema }, async (req) => {
-    if (!req.isMultipart()) return refuse('请选择要上传的图片');
-    let buf: Buffer;
-    let field: string;
-    try {
-      const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
-      if (!part) return refuse('请选择要上传的图片');
-      field = part.fieldname;
-      buf = await part.toBuffer();
-      // The size error is not raised when the limit falls on the stream's last chunk: the parser
-      // then only marks the file as cut.
-      if (part.file.truncated || buf.length > MAX_UPLOAD_BYTES) return refuse(TOO_LARGE);
-    } catch (err) {
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE);
-      if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片');
-      return refuse('上传数据不完整，请重试');
-    }
-    if (field !== 'file') return refuse('请选择要上传的图片');
-    if (buf.length === 0) return refuse('图片内容为空');
-    const kind = sniffImage(buf);
-    if (!kind) return refuse('仅支持 PNG、JPEG、GIF、WEBP 格式的图片');
+  app.post(
+    '/admin/sys/common/upload',
+    { preHandler: app.requireUser, schema: uploadSchema, config: { multipart: true } },
+    async (req) => {
+      if (!req.isMultipart()) return refuse('请选择要上传的图片');
+      let buf: Buffer;
+      let field: string;
+      try {
+        const part = await req.file({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1 } });
+        if (!part) return refuse('请选择要上传的图片');
+        field = part.fieldname;
+        buf = await part.toBuffer();
+        // The size error is not raised when the limit falls on the stream's last chunk: the parser
+        // then only marks the file as cut.
+        if (part.file.truncated || buf.length > MAX_UPLOAD_BYTES) return refuse(TOO_LARGE);
+      } catch (err) {
+        const code = (err as { code?: string }).code;
+        if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(TOO_LARGE);
+        if (code === 'FST_FILES_LIMIT') return refuse('一次只能上传一张图片');
+        return refuse('上传数据不完整，请重试');
+      }
+      if (field !== 'file') return refuse('请选择要上传的图片');
+      if (buf.length === 0) return refuse('图片内容为空');
+      const kind = sniffImage(buf);
+      if (!kind) return refuse('仅支持 PNG、JPEG、GIF、WEBP 格式的图片');
 
-    const now = app.clock.now();
-    const name = newStoredName(fmtDate(now), kind.ext);
-    const file = path.join(root, ...name.split('/'));
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(file, buf, { flag: 'wx' });
-    app.db
-      .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(name, req.userId, kind.mime, buf.length, fmtTime(now));
-    return ok(null, name);
-  });
+      const now = app.clock.now();
+      const name = newStoredName(fmtDate(now), kind.ext);
+      const file = path.join(root, ...name.split('/'));
+      mkdirSync(path.dirname(file), { recursive: true });
+      writeFileSync(file, buf, { flag: 'wx' });
+      app.db
+        .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(name, req.userId, kind.mime, buf.length, fmtTime(now));
+      return ok(null, name);
+    },
+  );
 
   // $picurl + stored name; names are random and never rewritten, so they cache forever.
   // the handlers judge the path: a name that cannot exist is a file not found
