@@ -25,6 +25,8 @@ export interface PagedOptions {
   success?: CallOptions['success'];
   /** Loading indicator text; null shows none. */
   indicator?: string | null;
+  /** A refusal empties the list (the points screens); by default it stays as it was. */
+  emptyOnRefusal?: boolean;
 }
 
 interface PageResult<T> {
@@ -56,6 +58,7 @@ export function createPagedList<T>(state: PagedState<T>, opts: PagedOptions): Pa
     });
     state.loading = false;
     if (indicator) ui.hideLoading();
+    if (r.env && !r.ok && opts.emptyOnRefusal) state.list = [];
     if (!r.ok || !r.env) return;
     const result = r.env.result ?? {};
     const records = Array.isArray(result.records) ? result.records : [];

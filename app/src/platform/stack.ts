@@ -131,6 +131,11 @@ export class PageStackModel implements PageHost {
     if (this.top.value) this.top.value.title = title;
   }
 
+  setButtonText(index: number, text: string): void {
+    const e = this.top.value;
+    if (e) e.buttonTexts = { ...e.buttonTexts, [index]: text };
+  }
+
   /** A page's view has mounted and hands over its hooks: it now gets onLoad and, on top, onShow. */
   attach(key: number, hooks: PageHooks): void {
     const entry = this.alive().find((e) => e.key === key);
@@ -152,7 +157,7 @@ export class PageStackModel implements PageHost {
     if (!b) return;
     const a = b.action;
     if (a === 'none') return;
-    if (a === 'page') e.hooks?.onNavigationBarButtonTap?.({ index, text: b.text ?? '' });
+    if (a === 'page') e.hooks?.onNavigationBarButtonTap?.({ index, text: e.buttonTexts[index] ?? b.text ?? '' });
     else if ('switchTab' in a) this.switchTab(a.switchTab);
     else this.navigateTo(a.navigateTo);
   }
@@ -172,6 +177,7 @@ export class PageStackModel implements PageHost {
       query,
       url: buildUrl(route.path, query),
       title: route.title,
+      buttonTexts: {},
       hooks: null,
       shown: false,
     }) as PageEntry;

@@ -80,6 +80,8 @@ export interface PageStack {
   reLaunch(url: string): void;
   redirectTo(url: string): void;
   setTitle(title: string): void;
+  /** Changes the text of the top page's title-bar button at `index`. */
+  setButtonText(index: number, text: string): void;
 }
 
 /** What a title-bar button does when tapped. 'page' hands the tap to the screen. */
@@ -127,6 +129,8 @@ export interface PageEntry {
   query: Query;
   url: string;
   title: string;
+  /** Title-bar button texts the page has changed, by position. */
+  buttonTexts: Record<number, string>;
   hooks: PageHooks | null;
   shown: boolean;
 }

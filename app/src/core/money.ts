@@ -1,0 +1,32 @@
+// How money and points figures read on screen, whatever form the server sent them in.
+
+/** A number, or a text holding only a number; null otherwise ("1e3" and "" are not amounts). */
+export function toAmount(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(v)) return Number(v);
+  return null;
+}
+
+/** Yuan with two decimals: 4168.5 → "4168.50"; anything that is not an amount reads 0.00. */
+export function yuanText(v: unknown): string {
+  return (toAmount(v) ?? 0).toFixed(2);
+}
+
+/** An amount as the server delivered it (a number or its text), for rows that show it unchanged. */
+export function asDelivered(v: unknown): string {
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0';
+  return typeof v === 'string' && v.trim() ? v.trim() : '0';
+}
+
+/** A points balance: 0 when it is empty, zero, missing or not a number. */
+export function pointsText(v: unknown): string {
+  const n = toAmount(v);
+  return n === null || n === 0 ? '0' : String(n);
+}
+
+/** A movement's time without its year: everything up to and including the first "-" is cut off. */
+export function withoutYear(t: unknown): string {
+  if (typeof t !== 'string') return '';
+  const i = t.indexOf('-');
+  return i < 0 ? t : t.slice(i + 1);
+}
