@@ -59,6 +59,7 @@ test('a shipper exchanges a product and finds it under "我的订单", awaiting 
   await page.goto(base() + '/#/pages/mine/shop');
 
   const shop = page.locator(SHOP);
+  await expect(shop.locator('[data-test="points"]')).not.toHaveText('0');
   const points = Number(await shop.locator('[data-test="points"]').innerText());
   expect(points).toBeGreaterThanOrEqual(500);
   await shop.getByRole('button', { name: /车载手机支架/ }).click();

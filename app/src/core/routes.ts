@@ -72,7 +72,7 @@ const table = [
     buttons: [
       { text: '', action: 'none' },
       { icon: 'van:search', label: '选择月份', action: 'page' },
-      { text: '1月', action: 'page' },
+      { text: '1月', label: '按月份查看', action: 'page' },
     ],
   },
   {
