@@ -4,7 +4,7 @@ import { fakeFile } from '../src/platform/fake';
 import { createIdCard } from '../src/pages/login/idCard';
 import { createLegalPerson } from '../src/pages/login/legalPerson';
 import { createCompany } from '../src/pages/login/company';
-import { readRecognition } from '../src/account/recognition';
+import { readRecognition, simulatedNote } from '../src/account/recognition';
 import { settings } from '../src/core/settings';
 
 const RECORD = '/admin/sence/serviceAuditDriverIdCard/queryByUserId';
@@ -43,6 +43,15 @@ describe('recognition reply', () => {
     ['front', undefined, null],
   ] as const)('%s side of %j', (side, message, out) => {
     expect(readRecognition(message, side)).toEqual(out);
+  });
+
+  it.each([
+    [JSON.stringify({ simulated: '模拟识别', subMsgs: [] }), '模拟识别'],
+    [recognised(FRONT), ''],
+    ['not json', ''],
+    [JSON.stringify({ simulated: 12 }), ''],
+  ])('the simulated note of %j is %j', (message, note) => {
+    expect(simulatedNote(message)).toBe(note);
   });
 });
 

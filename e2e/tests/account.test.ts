@@ -64,6 +64,7 @@ test('a new shipper gets verified, then publishes again; settings log out', asyn
   await expect(id.getByLabel('身份证号')).toHaveValue(/^\d{17}[\dX]$/);
   await expect(id.getByLabel('姓名')).not.toHaveValue('');
   await expect(id.getByLabel('地址信息')).not.toHaveValue('');
+  await expect(id.getByRole('note')).toContainText('模拟识别');
   await expect(page.locator('.van-toast--loading')).toBeHidden();
   await shot(page, 'account-idcard-filled');
   expect(await violations(page, 'pages/login/idCard')).toEqual([]);

@@ -9,7 +9,7 @@ import { call, uploadFile } from '../core/api';
 import { once } from '../core/once';
 import { isRecord } from '../core/json';
 import { isLocked, refusePickWhenLocked } from './status';
-import { readRecognition, type Side } from './recognition';
+import { readRecognition, simulatedNote, type Side } from './recognition';
 
 export interface IdentityOptions {
   tip: string;
@@ -45,6 +45,8 @@ export function createIdentity(opts: IdentityOptions) {
     time: '',
     adrdess: '',
     inviteCode: '',
+    /** Shown under the pictures when the recognition says it is simulated. */
+    simulated: '',
   });
   // Only the newest pick of a slot may write that slot: an older reply arriving late is dropped.
   const picks: Record<Side, number> = { front: 0, back: 0 };
@@ -86,6 +88,7 @@ export function createIdentity(opts: IdentityOptions) {
     if (pick !== picks[side] || !r.env) return;
     const fields = readRecognition(r.env.message, side);
     if (fields) Object.assign(state, fields);
+    state.simulated = simulatedNote(r.env.message);
   }
 
   async function upload(file: PickedFile, side: Side, pick: number): Promise<void> {

@@ -28,3 +28,9 @@ export function readRecognition(message: unknown, side: Side): RecognisedFields 
   }
   return out;
 }
+
+/** The stand-in's own note that its reply is made up; empty for a real service's reply. */
+export function simulatedNote(message: unknown): string {
+  const note = parseObject(message)?.simulated;
+  return typeof note === 'string' ? note.slice(0, 80) : '';
+}

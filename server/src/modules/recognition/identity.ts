@@ -82,9 +82,12 @@ export interface Identity {
   validity: string;
 }
 
-/** The card's validity as printed: 10 years when issued at 16–25, 20 at 26–45, then 长期. */
+/**
+ * The card's validity as printed: 10 years when issued at 16–25, 20 at 26–45, then 长期. Issued
+ * 2017 or later, so a made-up card is still valid.
+ */
 function validity(seed: Seed, birthYear: number, birthMonth: number, birthDay: number): string {
-  const firstYear = Math.max(birthYear + 16, 2005);
+  const firstYear = Math.max(birthYear + 16, 2017);
   const issueYear = firstYear + seed.next(Math.max(1, 2025 - firstYear + 1));
   const ageAtIssue = issueYear - birthYear;
   const from = `${issueYear}.${pad(birthMonth)}.${pad(birthDay)}`;

@@ -11,7 +11,7 @@ export { checkDigit, identityFor, isValidIdNumber } from './identity';
 export const RECOGNITION_PATH = '/admin/sence/serviceAliyunMarket/identityCard';
 /** A 5 MB picture as base64 text, with room to spare. */
 export const RECOGNITION_BODY_LIMIT = 8 * 1024 * 1024;
-export const SIMULATED_NOTE = '模拟识别：本结果由 Quonti货主 模拟器生成，并非真实证件信息';
+export const SIMULATED_NOTE = '模拟识别：结果由模拟器生成，并非真实证件信息';
 
 const DATA_URL_RE = /^data:image\/(?:jpeg|jpg|png|webp);base64,([A-Za-z0-9+/]+={0,2})$/;
 
