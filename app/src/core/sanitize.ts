@@ -3,7 +3,7 @@
 import DOMPurify, { type Config, type WindowLike } from 'dompurify';
 
 /** Longer bodies are cut before parsing: an agreement is a few dozen KB, not megabytes. */
-export const MAX_MARKUP_LENGTH = 500_000;
+export const MAX_MARKUP_LENGTH = 200_000;
 
 const LINK_RE = /^(?:https?:|mailto:|tel:)/i;
 /** Absolute http(s), or a path on this origin (not protocol-relative). */

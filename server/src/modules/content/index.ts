@@ -2,6 +2,7 @@
 // Messages are written by the database where the events happen (migration 005's triggers).
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db';
+import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
 import { page, pageArgs } from '../../paging';
 import { idText, noQuery, objectBody, pagingQuery, text, type Paging } from '../../schemas';
@@ -104,6 +105,24 @@ const content: FastifyPluginAsync = async (app) => {
       return ok(null, '提交成功');
     },
   );
+
+  // A message to the caller with any title and markup, for the screens that must survive it.
+  registerDev(app, (dev) => {
+    const body = { title: text(200), content: text(6_000_000) };
+    dev.post(
+      '/dev/messages',
+      { preHandler: app.requireUser, schema: { querystring: noQuery, body: objectBody(body, ['content']) } },
+      async (req) => {
+        const b = req.body as { title?: string; content: string };
+        const info = db
+          .prepare(
+            "INSERT INTO announcements (kind, user_id, title, content, created_at) VALUES ('message', ?, ?, ?, ?)",
+          )
+          .run(req.userId, b.title ?? '系统消息', b.content, fmtTime(app.clock.now()));
+        return ok({ id: String(info.lastInsertRowid) }, '消息已写入');
+      },
+    );
+  });
 };
 
 export default content;

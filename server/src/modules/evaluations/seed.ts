@@ -23,7 +23,7 @@ function tagsOf(db: Db, level: Level, k: number): { ids: string; texts: string }
 function pastOrderNo(now: number, k: number): string {
   const d = new Date(now - (k + 3) * DAY);
   const ymd = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`;
-  return `${ymd}0930${String(1000 + ((k * 37) % 9000)).padStart(4, '0')}`;
+  return `${ymd}093000${String(1000 + ((k * 37) % 9000)).padStart(4, '0')}`;
 }
 
 function received(db: Db, userId: number): number {

@@ -7,6 +7,7 @@ export const H5_PAGE = `<!doctype html>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Quonti</title>
+<link rel="icon" href="/h5/logo.png">
 <style>
   body { margin: 0; font-family: -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; background: #f5f5f5; color: #333; }
   header { background: linear-gradient(135deg, #ffb340, #ff9500); color: #fff; padding: 28px 20px 56px; text-align: center; }
