@@ -31,12 +31,26 @@ export function each<K extends string, T>(fields: readonly K[], convert: Convert
   return Object.fromEntries(fields.map((f) => [f, convert])) as Record<K, Convert<T>>;
 }
 
+const loadFields = [
+  'startAddress',
+  'endAddress',
+  'carTypeName',
+  'carLengthName',
+  'productWeight',
+  'productType',
+] as const;
+
 /** The route and the load as the order screens show them: "province,city,district" and text. */
 export const routeAndLoad = {
   startCity: ['startCityName', text],
   endCity: ['endCityName', text],
-  ...each(['startAddress', 'endAddress', 'carTypeName', 'carLengthName', 'productWeight', 'productType'], text),
+  ...each(loadFields, text),
 } as const;
+
+/** Those fields before the order arrives. */
+export function blankRouteAndLoad(): Record<keyof typeof routeAndLoad, string> {
+  return Object.fromEntries(Object.keys(routeAndLoad).map((k) => [k, ''])) as Record<keyof typeof routeAndLoad, string>;
+}
 
 /** Copies the fields named in `spec`; false (and nothing copied) when `source` is not a record. */
 export function copyFields<S extends object>(state: S, source: unknown, spec: FieldSpec<S>): boolean {

@@ -16,6 +16,7 @@ import {
 } from '../../orders/status';
 import { completeOrder, fetchOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
 import {
+  blankRouteAndLoad,
   copyFields,
   each,
   record,
@@ -49,14 +50,7 @@ const figures = ['refundMoney', 'guarantyMoney', 'totalMoney', 'alreadyMoney'] a
 function initialState() {
   return {
     id: '',
-    startCity: '',
-    startAddress: '',
-    endCity: '',
-    endAddress: '',
-    carTypeName: '',
-    carLengthName: '',
-    productWeight: '',
-    productType: '',
+    ...blankRouteAndLoad(),
     orderNo: '',
     carNumber: '',
     createTime: '',

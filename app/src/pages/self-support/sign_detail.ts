@@ -8,7 +8,7 @@ import { parseObject } from '../../core/json';
 import { back, open } from '../../core/nav';
 import type { DriverApplication } from '../../orders/status';
 import { fetchOrder } from '../../orders/actions';
-import { copyFields, record, routeAndLoad, value, type FieldSpec } from '../../orders/fields';
+import { blankRouteAndLoad, copyFields, record, routeAndLoad, value, type FieldSpec } from '../../orders/fields';
 
 function initialState() {
   return {
@@ -17,14 +17,7 @@ function initialState() {
     orderId: '',
     id: '',
     driver: null as DriverApplication | null,
-    startCity: '',
-    startAddress: '',
-    endCity: '',
-    endAddress: '',
-    carTypeName: '',
-    carLengthName: '',
-    productWeight: '',
-    productType: '',
+    ...blankRouteAndLoad(),
     payType: 0 as number | string,
     user: null as UserRecord | null,
   };
