@@ -41,15 +41,10 @@ describe('platform time zone', () => {
   });
 
   it('the simulator writes its times in the configured zone', async () => {
-    // T0 of the helpers is 02:00 UTC, 10:00 in Shanghai
-    for (const [timeZone, created] of [
-      ['Asia/Shanghai', '2026-12-23 10:00:00'],
-      ['UTC', '2026-12-23 02:00:00'],
-    ] as const) {
-      const { app } = await makeApp({ config: { timeZone } });
-      const { userId } = await loginAs(app, '13700000001');
-      expect(userRecord(app.db, userId)?.createTime).toBe(created);
-      await app.close();
-    }
+    // T0 of the helpers is 02:00 UTC (10:00 in Shanghai, the zone every other test runs in)
+    const { app } = await makeApp({ config: { timeZone: 'UTC' } });
+    const { userId } = await loginAs(app, '13700000001');
+    expect(userRecord(app.db, userId)?.createTime).toBe('2026-12-23 02:00:00');
+    await app.close();
   });
 });
