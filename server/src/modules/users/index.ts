@@ -21,11 +21,11 @@ const users: FastifyPluginAsync = async (app) => {
   });
 
   // Success is code 0 on this endpoint.
-  app.put(
+  app.put<{ Body: { username?: string; avatar?: string } }>(
     '/admin/sys/user/appEdit',
     { preHandler: app.requireUser, schema: { querystring: noQuery, body: editBody } },
     async (req) => {
-      const done = editProfile(app.db, req.userId, req.body as Record<string, unknown>, app.clock.now());
+      const done = editProfile(app.db, req.userId, req.body, app.clock.now());
       return done.ok ? ok(null, '修改成功', 0) : refuse(done.message);
     },
   );

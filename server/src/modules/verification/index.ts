@@ -57,13 +57,15 @@ const companyBody = objectBody({
   authorizePicture: str,
 });
 const profileBody = objectBody({ goodsType: str, images: str });
+/** The text fields of a record as the schema lets them through; the readers judge each with its own message. */
+type Fields = Record<string, string | undefined>;
 const profileEditBody = objectBody(
   { id: { anyOf: [idText, { type: 'integer', minimum: 1 }] }, goodsType: str, images: str },
   ['id'],
 );
 const reviewBody = objectBody(
   {
-    user: { anyOf: [idText, { type: 'integer', minimum: 1 }, { type: 'string', pattern: '^1\\d{10}$' }] },
+    user: { anyOf: [idText, { type: 'integer', minimum: 1 }, { type: 'string', pattern: PHONE_RE.source }] },
     kind: { enum: ['idcard', 'company', 'profile'] },
     decision: { enum: ['approve', 'reject'] },
     reason: { type: 'string', maxLength: 200 },
@@ -154,37 +156,41 @@ const verification: FastifyPluginAsync = async (app) => {
   }
 
   // Another user's id answers exactly as an unknown one: nothing about that user is revealed.
-  app.get(
+  app.get<{ Params: { id: string } }>(
     `${ID_CARD}/queryByUserId/:id`,
     { preHandler: auth, schema: { params: idParams, querystring: noQuery } },
     async (req) => {
-      const id = Number((req.params as { id: string }).id);
+      const id = Number(req.params.id);
       if (id !== req.userId) return refuse('只能查看本人的认证信息', 403);
       const row = idCardOf(db, req.userId);
       return ok(row ? idCardRecord(row) : null, row ? '查询成功' : '暂无认证信息');
     },
   );
 
-  app.post(`${ID_CARD}/add`, { preHandler: auth, schema: { querystring: noQuery, body: idCardBody } }, async (req) => {
-    if (approvedCard(req.userId)) return refuse(ALREADY_VERIFIED);
-    const input = readIdCard(db, req.body as Record<string, unknown>);
-    if (!input.ok) return refuse(input.message, 400);
-    const v = input.value;
-    const ts = fmtTime(app.clock.now());
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO id_cards (user_id, name, id_card, validate_date, address, font_image, back_image, invite_code,
+  app.post<{ Body: Fields }>(
+    `${ID_CARD}/add`,
+    { preHandler: auth, schema: { querystring: noQuery, body: idCardBody } },
+    async (req) => {
+      if (approvedCard(req.userId)) return refuse(ALREADY_VERIFIED);
+      const input = readIdCard(db, req.body);
+      if (!input.ok) return refuse(input.message, 400);
+      const v = input.value;
+      const ts = fmtTime(app.clock.now());
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO id_cards (user_id, name, id_card, validate_date, address, font_image, back_image, invite_code,
            status, review_at, reject_reason, created_at, updated_at)
          VALUES (@user, @name, @idCard, @validateDate, @address, @fontImage, @backImage, @inviteCode, @status, @at, '', @ts, @ts)
          ON CONFLICT(user_id) DO UPDATE SET name = excluded.name, id_card = excluded.id_card,
            validate_date = excluded.validate_date, address = excluded.address, font_image = excluded.font_image,
            back_image = excluded.back_image, invite_code = excluded.invite_code, status = excluded.status,
            review_at = excluded.review_at, reject_reason = '', updated_at = excluded.updated_at`,
-      ).run({ user: req.userId, ...v, status: IN_REVIEW, at: reviewAt(app), ts });
-      syncAuditStatus(db, req.userId, ts);
-    })();
-    return ok(null, '提交成功，请等待审核');
-  });
+        ).run({ user: req.userId, ...v, status: IN_REVIEW, at: reviewAt(app), ts });
+        syncAuditStatus(db, req.userId, ts);
+      })();
+      return ok(null, '提交成功，请等待审核');
+    },
+  );
 
   app.get(`${COMPANY}/queryByUser`, { preHandler: auth, schema: { querystring: noQuery } }, async (req) => {
     const row = companyOf(db, req.userId);
@@ -192,14 +198,17 @@ const verification: FastifyPluginAsync = async (app) => {
   });
 
   // The enterprise path sends the representative's card first: its approval may come before this.
-  app.post(`${COMPANY}/add`, { preHandler: auth, schema: { querystring: noQuery, body: companyBody } }, async (req) => {
-    if (companyOf(db, req.userId)?.status === APPROVED) return refuse(ALREADY_VERIFIED);
-    const input = readCompany(db, req.body as Record<string, unknown>);
-    if (!input.ok) return refuse(input.message, 400);
-    const ts = fmtTime(app.clock.now());
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO company_audits (user_id, company_name, company_address, bank_account, business_license_picture,
+  app.post<{ Body: Fields }>(
+    `${COMPANY}/add`,
+    { preHandler: auth, schema: { querystring: noQuery, body: companyBody } },
+    async (req) => {
+      if (companyOf(db, req.userId)?.status === APPROVED) return refuse(ALREADY_VERIFIED);
+      const input = readCompany(db, req.body);
+      if (!input.ok) return refuse(input.message, 400);
+      const ts = fmtTime(app.clock.now());
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO company_audits (user_id, company_name, company_address, bank_account, business_license_picture,
            authorize_picture, status, review_at, reject_reason, created_at, updated_at)
          VALUES (@user, @companyName, @companyAddress, @bankAccount, @businessLicensePicture, @authorizePicture,
            @status, @at, '', @ts, @ts)
@@ -207,37 +216,42 @@ const verification: FastifyPluginAsync = async (app) => {
            company_address = excluded.company_address, bank_account = excluded.bank_account,
            business_license_picture = excluded.business_license_picture, authorize_picture = excluded.authorize_picture,
            status = excluded.status, review_at = excluded.review_at, reject_reason = '', updated_at = excluded.updated_at`,
-      ).run({ user: req.userId, ...input.value, status: IN_REVIEW, at: reviewAt(app), ts });
-      syncAuditStatus(db, req.userId, ts);
-    })();
-    return ok(null, '提交成功，请等待审核');
-  });
+        ).run({ user: req.userId, ...input.value, status: IN_REVIEW, at: reviewAt(app), ts });
+        syncAuditStatus(db, req.userId, ts);
+      })();
+      return ok(null, '提交成功，请等待审核');
+    },
+  );
 
   app.get(`${PROFILE}/queryByUser`, { preHandler: auth, schema: { querystring: noQuery } }, async (req) => {
     const row = profileOf(db, req.userId);
     return ok(row ? profileRecord(row) : null, row ? '查询成功' : '暂无资料');
   });
 
-  app.post(`${PROFILE}/add`, { preHandler: auth, schema: { querystring: noQuery, body: profileBody } }, async (req) => {
-    if (profileOf(db, req.userId)) return refuse('资料已提交，请勿重复提交');
-    const input = readProfile(db, req.body as Record<string, unknown>);
-    if (!input.ok) return refuse(input.message, 400);
-    const ts = fmtTime(app.clock.now());
-    db.transaction(() => {
-      db.prepare(
-        `INSERT INTO perfect_audits (user_id, goods_type, images, audit_status, review_at, created_at, updated_at)
+  app.post<{ Body: Fields }>(
+    `${PROFILE}/add`,
+    { preHandler: auth, schema: { querystring: noQuery, body: profileBody } },
+    async (req) => {
+      if (profileOf(db, req.userId)) return refuse('资料已提交，请勿重复提交');
+      const input = readProfile(db, req.body);
+      if (!input.ok) return refuse(input.message, 400);
+      const ts = fmtTime(app.clock.now());
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO perfect_audits (user_id, goods_type, images, audit_status, review_at, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      ).run(req.userId, input.value.goodsType, input.value.images, PROFILE_IN_REVIEW, reviewAt(app), ts, ts);
-      syncProfileStatus(db, req.userId, ts);
-    })();
-    return ok(null, '提交成功，请等待审核');
-  });
+        ).run(req.userId, input.value.goodsType, input.value.images, PROFILE_IN_REVIEW, reviewAt(app), ts, ts);
+        syncProfileStatus(db, req.userId, ts);
+      })();
+      return ok(null, '提交成功，请等待审核');
+    },
+  );
 
-  app.put(
+  app.put<{ Body: Fields & { id: string | number } }>(
     `${PROFILE}/edit`,
     { preHandler: auth, schema: { querystring: noQuery, body: profileEditBody } },
     async (req) => {
-      const body = req.body as Record<string, unknown>;
+      const body = req.body;
       const row = profileOf(db, req.userId);
       if (!row || String(row.id) !== String(body.id)) return refuse('资料不存在', 404);
       if (row.audit_status !== REJECTED) return refuse('资料审核中或已通过，不能修改');
@@ -272,8 +286,9 @@ const verification: FastifyPluginAsync = async (app) => {
   }
 
   registerDev(app, (dev) => {
-    dev.post('/dev/review', { schema: { querystring: noQuery, body: reviewBody } }, async (req) => {
-      const b = req.body as { user: unknown; kind: Kind; decision: Decision; reason?: string };
+    type Review = { Body: { user: string | number; kind: Kind; decision: Decision; reason?: string } };
+    dev.post<Review>('/dev/review', { schema: { querystring: noQuery, body: reviewBody } }, async (req) => {
+      const b = req.body;
       const userId = userOf(app, b.user);
       if (userId === null) return refuse('用户不存在', 404);
       const reason = b.decision === 'reject' ? b.reason?.trim() || '资料不清晰，请重新提交' : '';
