@@ -40,10 +40,40 @@ export function allRows<T>(db: Db, sql: string, ...params: unknown[]): T[] {
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
+/** The database file cannot be used: damaged, not a database, or unreadable. */
+export class DbUnusable extends Error {
+  constructor(
+    readonly file: string,
+    readonly reason: string,
+  ) {
+    super(
+      `the database ${file} cannot be used (${reason.replace(/\s+/g, ' ').trim()}); move it away or restore a backup, ` +
+        'then start again (a missing file is created afresh)',
+    );
+    this.name = 'DbUnusable';
+  }
+}
+
 export function openDb(file: string | ':memory:'): Db {
-  if (file !== ':memory:') mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
-  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (file === ':memory:') return prepare(new Database(file));
+  const full = path.resolve(file);
+  mkdirSync(path.dirname(full), { recursive: true });
+  let db: Db | undefined;
+  try {
+    db = new Database(full);
+    // Checked before anything writes: a damaged file would otherwise take new writes and fail
+    // page by page later.
+    const check = db.pragma('quick_check(1)', { simple: true });
+    if (check !== 'ok') throw new Error(String(check));
+    db.pragma('journal_mode = WAL');
+  } catch (err) {
+    db?.close();
+    throw new DbUnusable(full, (err as Error).message);
+  }
+  return prepare(db);
+}
+
+function prepare(db: Db): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);

@@ -1,8 +1,15 @@
 import { buildApp } from './app';
 import { loadConfig } from './config';
+import { DbUnusable } from './db';
 
 const config = loadConfig();
 const building = buildApp(config, { logger: true });
+// A start that fails says why in one line, without a stack trace.
+building.catch((err: unknown) => {
+  const why = err instanceof DbUnusable ? err.message : `start-up failed: ${(err as Error)?.message ?? String(err)}`;
+  process.stderr.write(`Quonti货主 simulator: ${why}\n`);
+  process.exit(1);
+});
 
 let closing = false;
 async function shutdown(): Promise<void> {

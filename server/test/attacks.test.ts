@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { api, loginAs, makeApp } from './helpers';
-import { AT, orderFixtures } from './orders-fixtures';
+import { AT, LOAD, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -136,5 +136,50 @@ describe('request bodies', () => {
       'application/json',
     );
     expect(bad.json()).toMatchObject({ success: false, message: '请求数据含有无效字符' });
+  });
+});
+
+describe('amounts at publish', () => {
+  const publish = async (patch: Record<string, unknown>) => {
+    const { token, userId } = await loginAs(app);
+    app.db.prepare('UPDATE users SET audit_status = 1 WHERE id = ?').run(userId);
+    return api(app, 'POST', '/admin/sence/serviceUserOrder/add', { token, body: { ...LOAD, ...patch } });
+  };
+
+  it.each([
+    ['999999999.99元/吨', '999999.99吨', '运费不能超过10000000元'],
+    ['10000000.01元', '30吨', '运费不能超过10000000元'],
+    ['100000.01元/吨', '100吨', '运费总额（单价×数量）不能超过10000000元'],
+    ['9999999元/吨', '2件', '运费总额（单价×数量）不能超过10000000元'],
+  ])('refuses %s for %s', async (productPrice, productWeight, message) => {
+    ({ app } = await makeApp());
+    expect(await publish({ productPrice, productWeight })).toMatchObject({ success: false, message });
+  });
+
+  it('refuses a deposit over 100000元', async () => {
+    ({ app } = await makeApp());
+    expect(await publish({ refundMoney: '100000.01' })).toMatchObject({
+      success: false,
+      message: '定金不能超过100000元',
+    });
+  });
+
+  it.each([
+    ['10000000元', '999999.99吨'],
+    ['100000元/吨', '100吨'],
+  ])('takes %s for %s, and the drivers quote exact whole fen', async (productPrice, productWeight) => {
+    ({ app } = await makeApp());
+    const r = await publish({ productPrice, productWeight });
+    expect(r.code).toBe(200);
+    for (let i = 0; i < 3; i++) expect((await api(app, 'POST', `/dev/orders/${r.result.id}/apply`)).code).toBe(200);
+    const quotes = app.db
+      .prepare('SELECT first_price_cents + second_price_cents FROM order_applies WHERE order_id = ?')
+      .pluck()
+      .all(r.result.id) as number[];
+    expect(quotes).toHaveLength(3);
+    for (const q of quotes) {
+      expect(Number.isSafeInteger(q)).toBe(true);
+      expect(q).toBeLessThanOrEqual(1.1 * 1e9);
+    }
   });
 });

@@ -20,6 +20,23 @@ export const AT = {
   closed: { orderStatus: 6, deliveryStatus: 1, guarantyStatus: 4 },
 } as const;
 
+/** A publish body that passes every check, for a verified shipper. */
+export const LOAD = {
+  startCity: '440305',
+  endCity: '440106',
+  carType: '1003',
+  carLength: '1103',
+  transferType: '1201',
+  productType: '钢材',
+  productWeight: '30吨',
+  productPrice: '260元/吨',
+  startTime: '2026-12-24 08:00',
+  payType: 2,
+  refundMoney: '500',
+  refund: 1,
+  mobilePhone: '13912345678',
+};
+
 /** A published load paid in one go, nobody chosen yet. */
 export const OPEN = { ...AT.matching, payType: 1, payStatus: 1 };
 

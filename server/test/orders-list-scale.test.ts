@@ -4,7 +4,7 @@ import { PUBLISH_PER_MINUTE, PUBLISH_TOO_OFTEN } from '../src/modules/orders/ind
 import { stateOf, type OrderRow } from '../src/modules/orders/store';
 import { inTab } from '../src/modules/orders/tabs';
 import { api, makeApp } from './helpers';
-import { AT, BASE, orderFixtures } from './orders-fixtures';
+import { AT, BASE, LOAD, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 afterEach(async () => {
@@ -115,28 +115,12 @@ describe('the order list at scale', () => {
 });
 
 describe('publishing often', () => {
-  const BODY = {
-    startCity: '440305',
-    endCity: '440106',
-    carType: '1003',
-    carLength: '1103',
-    transferType: '1201',
-    productType: '钢材',
-    productWeight: '30吨',
-    productPrice: '260元/吨',
-    startTime: '2026-12-24 08:00',
-    payType: 2,
-    refundMoney: '500',
-    refund: 1,
-    mobilePhone: '13912345678',
-  };
-
   it(`takes ${PUBLISH_PER_MINUTE} loads a minute from one account, refuses the next, and takes more a minute later`, async () => {
     let clock;
     ({ app, clock } = await makeApp());
     const a = await verified('13900000001');
     const b = await verified('13900000002');
-    const publish = (token: string) => api(app, 'POST', `${BASE}/add`, { token, body: BODY });
+    const publish = (token: string) => api(app, 'POST', `${BASE}/add`, { token, body: LOAD });
     for (let i = 0; i < PUBLISH_PER_MINUTE; i++) expect((await publish(a.token)).code).toBe(200);
     const refused = await publish(a.token);
     expect(refused).toMatchObject({ success: false, message: PUBLISH_TOO_OFTEN });

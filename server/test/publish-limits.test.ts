@@ -40,10 +40,11 @@ const FORM_BODY = {
 describe('the publish form and the platform agree on the limits', () => {
   const emoji = '📦';
   it.each<[string, Record<string, unknown>]>([
-    ['the longest quantity', { productWeight: '999999吨' }],
+    ['the longest quantity', { productWeight: '999999吨', productPrice: '10元/吨' }],
     ['the smallest quantity', { productWeight: '0.01件' }],
     ['a quantity typed up to its point', { productWeight: '12.方' }],
-    ['the longest freight per ton', { productPrice: '99999999元/吨' }],
+    ['the largest freight', { productPrice: '10000000元' }],
+    ['the largest freight per ton for its quantity', { productPrice: '100000元/吨', productWeight: '100吨' }],
     ['a total freight with two decimals', { productPrice: '99999.99元' }],
     ['the largest deposit', { refundMoney: '100000' }],
     ['the smallest deposit', { refundMoney: '0.01' }],
@@ -61,6 +62,12 @@ describe('the publish form and the platform agree on the limits', () => {
   it.each<[string, Record<string, unknown>, string]>([
     ['a custom goods type of 21 emoji', { productType: emoji.repeat(21) }, '货物类型不能超过20个字'],
     ['a deposit above the bound', { refundMoney: '100000.01' }, '定金不能超过100000元'],
+    ['a freight above the bound', { productPrice: '10000000.01元' }, '运费不能超过10000000元'],
+    [
+      'a freight per ton above the bound for its quantity',
+      { productPrice: '100000.01元/吨', productWeight: '100吨' },
+      '运费总额（单价×数量）不能超过10000000元',
+    ],
   ])('one past the edge, %s, is refused with the text the form shows first', async (_n, patch, message) => {
     ({ app } = await makeApp());
     const { token } = await verified();

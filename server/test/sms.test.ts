@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
+import { MAX_ATTEMPTS, MAX_TOTAL_ATTEMPTS } from '../src/modules/sms/codes';
+import { SENDING_TOO_OFTEN, SENDS_PER_CLIENT } from '../src/modules/sms/index';
 import { api, freshAppEach, makeApp, outboxCode, type TestClock } from './helpers';
 
 let app: FastifyInstance;
@@ -138,5 +140,48 @@ describe('dev routes', () => {
     } finally {
       await open.app.close();
     }
+  });
+});
+
+describe('one client address', () => {
+  const from = (ip: string, url: string, payload: object) =>
+    app.inject({ method: 'POST', url, payload, remoteAddress: ip }).then((r) => r.json());
+  const sendFrom = (ip: string, phone: string) => from(ip, '/admin/sys/sms', { phone });
+  const loginFrom = (ip: string, captcha: string, phone = PHONE) =>
+    from(ip, '/admin/sys/phoneLogin', { phone, captcha, clientId: '', type: 4 });
+
+  it(`asks for codes to many numbers: ${SENDS_PER_CLIENT.minute} a minute, ${SENDS_PER_CLIENT.hour} an hour`, async () => {
+    const numbers = Array.from({ length: 40 }, (_, i) => `139000${String(i).padStart(5, '0')}`);
+    const burst = [];
+    for (const n of numbers) burst.push(await sendFrom('203.0.113.7', n));
+    expect(burst.filter((r) => r.code === 0)).toHaveLength(SENDS_PER_CLIENT.minute);
+    expect(burst.filter((r) => r.message === SENDING_TOO_OFTEN)).toHaveLength(40 - SENDS_PER_CLIENT.minute);
+    // someone else is not held back
+    expect((await sendFrom('198.51.100.9', PHONE)).code).toBe(0);
+    let sent = SENDS_PER_CLIENT.minute;
+    for (let minute = 1; minute < 60; minute++) {
+      clock.advance(60_000);
+      for (let i = 0; i < SENDS_PER_CLIENT.minute; i++) {
+        if ((await sendFrom('203.0.113.7', numbers[sent % 40]!.replace(/^1390/, '1391'))).code === 0) sent++;
+      }
+    }
+    expect(sent).toBe(SENDS_PER_CLIENT.hour);
+  });
+
+  it('guessing wrong shuts out the guesser, not the person the code was sent to', async () => {
+    await sendFrom('198.51.100.9', PHONE);
+    const code = await codeOf();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_ATTEMPTS; i++) await loginFrom('203.0.113.7', wrong);
+    expect((await loginFrom('203.0.113.7', code)).message).toBe('验证码已失效，请重新获取');
+    expect((await loginFrom('198.51.100.9', code)).code).toBe(200);
+  });
+
+  it('a code dies once many addresses together have guessed wrong', async () => {
+    await sendFrom('198.51.100.9', PHONE);
+    const code = await codeOf();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < MAX_TOTAL_ATTEMPTS; i++) await loginFrom(`203.0.113.${i % 200}`, wrong);
+    expect((await loginFrom('198.51.100.9', code)).message).toBe('验证码已失效，请重新获取');
   });
 });

@@ -90,7 +90,7 @@ const login: FastifyPluginAsync = async (app) => {
       const holder = findUserByThirdId(db, thirdId);
       if (holder && holder.id !== existing?.id) return refuse('该微信已绑定其他手机号');
     }
-    const checked = verifySmsCode(db, phone, captcha.trim(), now);
+    const checked = verifySmsCode(db, phone, captcha.trim(), now, req.ip);
     if (!checked.ok) return refuse(checked.message);
     if (existing?.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
     // Driver accounts share the number space; this is the shipper side only.

@@ -32,6 +32,26 @@ function coord(v: unknown, max: number): string | null {
   return t;
 }
 
+// -- Money bounds at publish. Every amount derived from a load (driver quotes, their split,
+// payments) is integer fen far inside the exact range of a double.
+export const MONEY_BOUNDS = {
+  /** freight of a load, as a total or as the unit price times the quantity */
+  freightCents: 10_000_000 * 100,
+  freightMessage: '运费不能超过10000000元',
+  totalMessage: '运费总额（单价×数量）不能超过10000000元',
+  depositCents: 100_000 * 100,
+  depositMessage: '定金不能超过100000元',
+} as const;
+
+/** The message for freight beyond the bound; `qtyHundredths` is the quantity ×100 when the price is per unit. */
+export function freightBeyondBounds(priceCents: number, qtyHundredths: number | null): string | null {
+  if (priceCents > MONEY_BOUNDS.freightCents) return MONEY_BOUNDS.freightMessage;
+  if (qtyHundredths !== null && BigInt(priceCents) * BigInt(qtyHundredths) > BigInt(MONEY_BOUNDS.freightCents) * 100n) {
+    return MONEY_BOUNDS.totalMessage;
+  }
+  return null;
+}
+
 /** Checks a publish body field by field; the first fault found is refused with its own message. */
 export function checkNewOrder(db: Db, raw: unknown): Checked {
   if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return { ok: false, message: '请求数据格式错误' };
@@ -85,6 +105,8 @@ export function checkNewOrder(db: Db, raw: unknown): Checked {
     const m = /^(.*?)(元\/吨|元)$/.exec(productPrice);
     const cents = m ? toCents(m[1]) : null;
     if (cents === null || cents <= 0) return bad('运费应为大于0的金额，或选择电议');
+    const beyond = freightBeyondBounds(cents, m![2] === '元/吨' ? toCents(qty) : null);
+    if (beyond) return bad(beyond);
   }
 
   const startTime = text(b.startTime);
@@ -97,7 +119,7 @@ export function checkNewOrder(db: Db, raw: unknown): Checked {
   const refundMoneyCents = toCents(b.refundMoney);
   if (refundMoneyCents === null) return bad('定金应为金额，最多两位小数');
   if (refundMoneyCents <= 0) return bad('定金必须大于0');
-  if (refundMoneyCents > 10_000_000) return bad('定金不能超过100000元');
+  if (refundMoneyCents > MONEY_BOUNDS.depositCents) return bad(MONEY_BOUNDS.depositMessage);
 
   const refund = int(b.refund);
   if (refund !== 0 && refund !== 1) return bad('请选择定金是否退还');

@@ -4,7 +4,10 @@ import { fmtDate } from '../../time';
 
 export const RESEND_WAIT_MS = 60_000;
 export const CODE_TTL_MS = 5 * 60_000;
+/** Wrong tries one client address may make at one code. */
 export const MAX_ATTEMPTS = 5;
+/** Wrong tries from all addresses together after which a code dies: guessing a six-digit code stays hopeless. */
+export const MAX_TOTAL_ATTEMPTS = 50;
 export const DAILY_CAP = 10;
 
 export type Outcome = { ok: true } | { ok: false; message: string };
@@ -55,8 +58,25 @@ export function issueSmsCode(
   })();
 }
 
-/** Only the newest code of a number counts; it is single-use and dies after MAX_ATTEMPTS wrong tries. */
-export function verifySmsCode(db: Db, phone: string, code: string, now: number): Outcome {
+// Wrong tries per code and client address. In memory: a code lives five minutes.
+const triesByDb = new WeakMap<Db, Map<string, { n: number; until: number }>>();
+
+function clientTries(db: Db, codeId: number, client: string, now: number, expires: number) {
+  let all = triesByDb.get(db);
+  if (!all) triesByDb.set(db, (all = new Map()));
+  if (all.size > 10_000) for (const [k, t] of all) if (t.until <= now) all.delete(k);
+  const key = `${codeId}:${client}`;
+  let t = all.get(key);
+  if (!t) all.set(key, (t = { n: 0, until: expires }));
+  return t;
+}
+
+/**
+ * Only the newest code of a number counts and it is single-use. Wrong tries count per client
+ * address: five from one address shut that address out, so a stranger guessing cannot kill the
+ * code of the person waiting for it; fifty from all addresses together kill it.
+ */
+export function verifySmsCode(db: Db, phone: string, code: string, now: number, client: string): Outcome {
   return db.transaction((): Outcome => {
     const row = db
       .prepare(
@@ -64,15 +84,16 @@ export function verifySmsCode(db: Db, phone: string, code: string, now: number):
       )
       .get(phone) as CodeRow | undefined;
     if (!row) return { ok: false, message: '请先获取验证码' };
-    if (row.used || row.expires_at <= now || row.attempts >= MAX_ATTEMPTS) {
+    const mine = clientTries(db, row.id, client, now, row.expires_at);
+    if (row.used || row.expires_at <= now || row.attempts >= MAX_TOTAL_ATTEMPTS || mine.n >= MAX_ATTEMPTS) {
       return { ok: false, message: '验证码已失效，请重新获取' };
     }
     if (!/^\d{6}$/.test(code) || hashCode(phone, code) !== row.code_hash) {
-      const attempts = row.attempts + 1;
-      db.prepare('UPDATE sms_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+      mine.n++;
+      db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
       return {
         ok: false,
-        message: attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误',
+        message: mine.n >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误',
       };
     }
     db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
-import { registerDev } from '../../dev';
+import { isLoopback, registerDev } from '../../dev';
+import { RateLimit } from '../../limits';
 import { ok, refuse } from '../../envelope';
 import { noQuery, objectBody, text } from '../../schemas';
 import { fmtTime } from '../../time';
@@ -26,8 +27,18 @@ export function readPhone(body: PhoneBody): { phone: string } | { problem: strin
   return { phone };
 }
 
+export const SENDING_TOO_OFTEN = '验证码发送过于频繁，请稍后再试';
+/** Codes one client address may ask for, per minute and per hour, over all numbers. */
+export const SENDS_PER_CLIENT = { minute: 3, hour: 20 } as const;
+
 const sms: FastifyPluginAsync = async (app) => {
   const gateway = new SimulatedSmsGateway();
+  const perMinute = new RateLimit(SENDS_PER_CLIENT.minute, 60_000);
+  const perHour = new RateLimit(SENDS_PER_CLIENT.hour, 3600_000);
+  /** False when the client has asked for too many codes. The developer's own machine is not
+   *  counted in dev mode, where /dev/sms hands it every code anyway. */
+  const mayAsk = (ip: string, now: number) =>
+    (app.devEnabled && isLoopback(ip)) || (perMinute.take(ip, now) && perHour.take(ip, now));
 
   const schema = {
     querystring: noQuery,
@@ -37,6 +48,7 @@ const sms: FastifyPluginAsync = async (app) => {
     const read = readPhone(req.body);
     if ('problem' in read) return refuse(read.problem);
     const { phone } = read;
+    if (!mayAsk(req.ip, app.clock.now())) return refuse(SENDING_TOO_OFTEN);
     const res = issueSmsCode(app.db, phone, app.clock.now());
     if (!res.ok) return refuse(res.message);
     gateway.sendCode(phone, res.code, app.clock.now());
