@@ -121,7 +121,9 @@ describe('sharing the shipment', () => {
     s.state.showShare = true;
     await s.onShareSelect(2);
     expect(p.clipboardTexts).toEqual([link()]);
-    expect(p.toasts).toEqual([{ title: '已复制到剪贴板', icon: 'none' }]);
+    // the clipboard's one toast says it in the screen's words; the screen adds none of its own
+    expect(p.clipboardNotes).toEqual(['已复制到剪贴板']);
+    expect(p.toasts).toEqual([]);
     expect(p.shares).toEqual([]);
     expect(s.state.showShare).toBe(false);
   });

@@ -65,6 +65,8 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   await detail.getByRole('button', { name: '确认装货' }).click();
   const ask = page.getByRole('dialog').filter({ hasText: '确认装货吗？' });
   await expect(ask).toBeVisible();
+  // the brand's orange, not the component library's blue
+  await expect(ask.getByRole('button', { name: '确定' })).toHaveCSS('color', 'rgb(168, 86, 0)');
   await ask.getByRole('button', { name: '确定' }).click();
 
   // The payment screen shows the amount for information; the sheet shows what the prepay order charges.
@@ -167,6 +169,7 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
   await page.getByRole('button', { name: '分享' }).click();
   await page.getByText('复制', { exact: true }).last().click();
   await expect(page.getByText('已复制到剪贴板')).toBeVisible();
+  await expect(page.getByText('内容已复制')).toHaveCount(0);
   expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(`/h5/#/pages/detail/detail?id=${id}`);
 
   // A load not yet on the road: no photos and no track.

@@ -210,8 +210,11 @@ export interface Share {
 }
 
 export interface Clipboard {
-  /** Copies and shows the platform's own outcome text. */
-  setText(text: string): Promise<boolean>;
+  /**
+   * Copies and shows the outcome as one toast: the platform's own texts, or `successText` on
+   * success where a screen names its own.
+   */
+  setText(text: string, opts?: { successText?: string }): Promise<boolean>;
 }
 
 export interface PhoneCall {

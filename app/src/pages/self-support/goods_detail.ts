@@ -106,8 +106,8 @@ export function createGoodsDetail() {
   async function onShareSelect(index: number): Promise<void> {
     const href = shareLink(state.id);
     if (index === 2) {
-      const copied = await p.clipboard.setText(href).catch(() => false);
-      if (copied) p.ui.toast({ title: '已复制到剪贴板', icon: 'none' });
+      // one toast: the clipboard's own, in this screen's words
+      await p.clipboard.setText(href, { successText: '已复制到剪贴板' }).catch(() => false);
       state.showShare = false;
       return;
     }

@@ -16,7 +16,7 @@ export const browserSystem: System = {
 };
 
 export const browserClipboard: Clipboard = {
-  async setText(text) {
+  async setText(text, opts) {
     let done = false;
     try {
       await navigator.clipboard.writeText(text);
@@ -33,8 +33,7 @@ export const browserClipboard: Clipboard = {
       done = document.execCommand('copy');
       ta.remove();
     }
-    // Through the shared toast, so a screen's own toast right after replaces this one.
-    if (done) browserFeedback.toast({ title: '内容已复制' });
+    if (done) browserFeedback.toast({ title: opts?.successText ?? '内容已复制' });
     else browserFeedback.toast({ title: '复制失败', duration: 3000 });
     return done;
   },

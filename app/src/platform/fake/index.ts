@@ -126,6 +126,8 @@ export interface FakePlatform extends Platform {
   oauthResult: { openid: string } | null;
   shares: ShareRequest[];
   clipboardTexts: string[];
+  /** the outcome text the platform shows after each copy */
+  clipboardNotes: string[];
   calls: string[];
   pickedFiles: (PickedFile | null)[];
   previews: { urls: string[]; current?: number }[];
@@ -161,6 +163,7 @@ export function createFakePlatform(routes: RouteLookup): FakePlatform {
     oauthResult: { openid: 'openid-test' },
     shares: [],
     clipboardTexts: [],
+    clipboardNotes: [],
     calls: [],
     pickedFiles: [],
     previews: [],
@@ -254,8 +257,9 @@ export function createFakePlatform(routes: RouteLookup): FakePlatform {
       },
     },
     clipboard: {
-      setText: async (t) => {
+      setText: async (t, opts) => {
         p.clipboardTexts.push(t);
+        p.clipboardNotes.push(opts?.successText ?? '内容已复制');
         return true;
       },
     },
