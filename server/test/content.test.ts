@@ -5,7 +5,7 @@ import { AT, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 freshAppEach((m) => (app = m.app));
-const { devOrder, get, finish } = orderFixtures(
+const { devOrder, get, finish, prepayFreight, paySheet } = orderFixtures(
   () => app,
   (m) => (app = m.app),
 );
@@ -185,6 +185,19 @@ describe('announcements and feedback', () => {
     expect(titles).toEqual(expect.arrayContaining(['欢迎加入Quonti', '货源发布成功']));
     expect(page.result.records[0].msgContent).toMatch(/<p>.*<b>/);
     expect((await api(app, 'GET', `${A}/myMessageList`)).code).toBe(401);
+  });
+
+  it('writes a message when a payment is received and when a review is decided', async () => {
+    const { token, userId } = await loginAs(app);
+    const id = await devOrder(token, { ...AT.loaded, payType: 2, payStatus: 1, firstMoney: 900, secondMoney: 2100 });
+    const pre = await prepayFreight(token, id);
+    expect((await paySheet(pre.result.prepayid, 'confirm')).code).toBe(200);
+    app.db.prepare('UPDATE users SET audit_status = 3 WHERE id = ?').run(userId);
+    app.db.prepare('UPDATE users SET audit_status = 1 WHERE id = ?').run(userId);
+    const msgs = (await api(app, 'GET', `${A}/myMessageList`, { token, query: { pageSize: 50 } })).result.records;
+    const paid = msgs.find((m: { titile: string }) => m.titile === '支付成功');
+    expect(paid.msgContent).toContain('900.00 元');
+    expect(msgs.map((m: { titile: string }) => m.titile)).toContain('认证审核通过');
   });
 
   it('escapes what a user typed inside a message', async () => {
