@@ -180,7 +180,8 @@ test('server markup never runs script in a message', async ({ page }) => {
   await expect(bad.locator('#out')).toHaveAttribute('target', '_blank');
   await expect(bad.getByText('红字')).not.toHaveCSS('position', 'fixed');
   await expect(msgs.locator('.msg').filter({ hasText: '超长消息' })).toBeVisible();
-  expect(errors).toEqual([]);
+  // The page's CSP reports the handlers it blocked while the markup was parsed; nothing else may fail.
+  expect(errors.filter((e) => !e.includes('Content Security Policy'))).toEqual([]);
 });
 
 test('the rating, message, help and invitation screens have no serious accessibility violations', async ({ page }) => {

@@ -94,8 +94,9 @@ function build(win: WindowLike): (html: string) => string {
   return purify.isSupported && run(PROBE) === PROBE_CLEAN ? run : escapeText;
 }
 
-const PROBE = '<p>a<img src="x" onerror="alert(1)"></p>';
-const PROBE_CLEAN = '<p>a</p>';
+// No event attribute in the probe: a page under a strict CSP reports even an inert one.
+const PROBE = '<p>a<script>alert(1)</script><i data-x="1" style="position: fixed">b</i></p>';
+const PROBE_CLEAN = '<p>a<i>b</i></p>';
 
 function escapeText(html: string): string {
   const map: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };

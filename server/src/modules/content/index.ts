@@ -3,6 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import type { Db } from '../../db';
 import { registerDev } from '../../dev';
+import { PICTURE_BODY_LIMIT } from '../../limits';
 import { ok, refuse } from '../../envelope';
 import { page, pageArgs } from '../../paging';
 import { idText, noQuery, objectBody, pagingQuery, text, type Paging } from '../../schemas';
@@ -111,7 +112,12 @@ const content: FastifyPluginAsync = async (app) => {
     const body = { title: text(200), content: text(6_000_000) };
     dev.post(
       '/dev/messages',
-      { preHandler: app.requireUser, schema: { querystring: noQuery, body: objectBody(body, ['content']) } },
+      {
+        preHandler: app.requireUser,
+        // room for a body of megabytes, which the message screen must survive
+        bodyLimit: PICTURE_BODY_LIMIT,
+        schema: { querystring: noQuery, body: objectBody(body, ['content']) },
+      },
       async (req) => {
         const b = req.body as { title?: string; content: string };
         const info = db
