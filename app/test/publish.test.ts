@@ -92,6 +92,7 @@ describe('publish checks, in order', () => {
     ['freight before waybill', { sendMoney: '', refundMoney: '' }, '请输入运费'],
     // the platform's own bound, said here rather than as "发布失败"
     ['deposit above the platform bound', { refundMoney: '100000.01' }, '定金不能超过100000元'],
+    ['a contact number the platform refuses', { phone: '12000000000' }, '联系电话格式不正确'],
   ])('%s: %s', async (_name, patch, toast) => {
     fill(g);
     Object.assign(g.state, patch);

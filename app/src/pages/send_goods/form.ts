@@ -3,6 +3,7 @@
 
 import type { RecentRegion } from '../../components/regionPopup';
 import { leadingDecimal } from '../../core/decimal';
+import { PHONE_RE } from '../../core/phone';
 import { parseJson } from '../../core/json';
 import { text } from '../../orders/fields';
 import { wallClock } from '../../core/time';
@@ -138,6 +139,8 @@ export function checkForm(f: CheckedForm): string | null {
   if ((f.money === 0 || f.money === 1) && !above0(f.sendMoney)) return '请输入运费';
   if (!f.time || f.paytpeIndex < 0 || f.refund < 0 || !f.phone || !above0(f.refundMoney)) return '请完善运单信息';
   if (Number(f.refundMoney) > DEPOSIT_MAX) return `定金不能超过${DEPOSIT_MAX}元`;
+  // A contact saved under an older rule may hold a number the platform no longer takes.
+  if (!PHONE_RE.test(f.phone)) return '联系电话格式不正确';
   return null;
 }
 
