@@ -1,19 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { api, base, DEMO_PHONE, plantToken, smsLogin } from './helpers';
-
-async function violations(page: Page, route: string): Promise<string[]> {
-  const r = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze();
-  return r.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(
-      (v) =>
-        `${route}: ${v.id} (${v.nodes
-          .map((n) => n.target.join(' '))
-          .slice(0, 3)
-          .join(', ')})`,
-    );
-}
+import { expect, test } from '@playwright/test';
+import { api, base, DEMO_PHONE, plantToken, smsLogin, violations } from './helpers';
 
 test('the main screens have no serious accessibility violations', async ({ page }) => {
   test.setTimeout(90_000);

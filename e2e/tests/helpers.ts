@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const base = (): string => process.env.E2E_BASE_URL!;
@@ -58,4 +59,18 @@ export async function plantToken(page: Page, token: string, id?: string): Promis
     },
     [token, id ?? ''] as const,
   );
+}
+
+/** The serious and critical axe findings inside one screen. */
+export async function violations(page: Page, route: string): Promise<string[]> {
+  const r = await new AxeBuilder({ page }).include(`[data-route="${route}"]`).analyze();
+  return r.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${route}: ${v.id} (${v.nodes
+          .map((n) => n.target.join(' '))
+          .slice(0, 3)
+          .join(', ')})`,
+    );
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, DEMO_PHONE, plantToken, smsLogin, violations, watchConsole } from './helpers';
 
 const SHOTS = '/tmp/shots';
 const WALLET = '[data-route="pages/mine/wallet"]';
@@ -73,11 +73,11 @@ test('a shipper exchanges a product and finds it under "我的订单", awaiting 
   await form.getByRole('button', { name: '确认兑换' }).click();
   await expect(page.locator('.van-toast')).toContainText('请输入收货人');
   await form.getByLabel('收货人').fill('王五');
-  await form.getByPlaceholder('请选择').click();
+  await form.getByRole('button', { name: /省市区/ }).click();
   const picker = page.locator('.van-popup', { hasText: '选择地区' });
   await expect(picker.locator('.van-picker-column').nth(2).locator('li').first()).toBeVisible();
   await picker.getByRole('button', { name: '确定' }).click();
-  await expect(form.getByPlaceholder('请选择')).not.toHaveValue('');
+  await expect(form.getByRole('button', { name: /省市区/ })).not.toContainText('请选择');
   await expect(picker).toBeHidden();
   await form.getByLabel('详细地址').fill('高新南七道18号');
   await form.getByLabel('手机号').fill('13912345678');
@@ -110,5 +110,43 @@ test('a shipper exchanges a product and finds it under "我的订单", awaiting 
     token: demo.token,
   });
   expect(mine.result.integralRemainAmount).toBe(points - 500);
+  expect(errors).toEqual([]);
+});
+
+test('the money and points screens have no serious accessibility findings and fit the phone', async ({ page }) => {
+  test.setTimeout(90_000);
+  const errors = watchConsole(page);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  const screens: [string, string, string][] = [
+    ['pages/mine/wallet', '', '.wallet__row'],
+    ['pages/mine/cashout', '?money=100.00', '.cashout__submit'],
+    ['pages/mine/offline-member', '', '.om__tile'],
+    ['pages/mine/member', '', '.mb__row'],
+    ['pages/mine/integral', '?integral=2680', '.pts__row'],
+    ['pages/mine/shop', '', '.shop__item'],
+    ['pages/mine/good_detail', '?id=1', '.rich-text p'],
+    ['pages/mine/confirm', '?id=1&name=x&integral=800&image=mall/cup.png', '.cf__go'],
+    ['pages/mine/order', '', '.po__card'],
+    ['pages/mine/bill', '', '.bill__hint'],
+  ];
+  const found: string[] = [];
+  for (const [route, query, ready] of screens) {
+    await page.goto(`${base()}/#/${route}${query}`);
+    const host = page.locator(`[data-route="${route}"]`);
+    await expect(host.locator(ready).first()).toBeVisible();
+    const wide = await host.evaluate((root) => {
+      const w = document.documentElement.clientWidth;
+      return (
+        [...root.querySelectorAll<HTMLElement>('*')]
+          // The carousel's other slides wait off-screen inside its clipped track.
+          .filter((el) => !el.closest('.van-swipe'))
+          .filter((el) => el.getBoundingClientRect().right > w + 1 && el.getClientRects().length > 0)
+          .map((el) => el.className || el.tagName)
+      );
+    });
+    expect(wide, route).toEqual([]);
+    found.push(...(await violations(page, route)));
+  }
+  expect(found).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_POINTS } from '../src/modules/points/demo';
-import { CHANNEL, awardPoints, ledgerSum } from '../src/modules/points/ledger';
+import { CHANNEL, POINTS, awardPoints, ledgerSum } from '../src/modules/points/ledger';
+import { createShipper } from '../src/modules/users/users';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { AT, orderFixtures } from './orders-fixtures';
 
@@ -67,12 +68,28 @@ describe('points ledger', () => {
     expect(ledgerSum(app.db, userId)).toBe(30);
   });
 
+  it('a shipper who registers with an invitation earns the inviter points', async () => {
+    const { token, userId } = await loginAs(app, '13900000001');
+    createShipper(app.db, '13900000002', clock.now(), { invitedBy: userId });
+    expect(await balance(token)).toBe(POINTS.invite);
+    const r = await api(app, 'GET', LEDGER, { token, query: { pageNo: 1, pageSize: 10 } });
+    expect(r.result.records[0]).toMatchObject({ integralChannel_dictText: '邀请好友', integralType: 1 });
+  });
+
   it('the demo shipper has points, a ledger that adds up and two points orders', async () => {
     const { token, userId } = await demoLogin(app);
-    expect(await balance(token)).toBe(DEMO_POINTS);
-    expect(ledgerSum(app.db, userId)).toBe(DEMO_POINTS);
+    // The shippers who joined with the demo code have each earned their inviter points on top.
+    const invited = (
+      app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE invited_by = ? AND user_type = 4').get(userId) as {
+        n: number;
+      }
+    ).n;
+    expect(invited).toBeGreaterThan(0);
+    const total = DEMO_POINTS + invited * POINTS.invite;
+    expect(await balance(token)).toBe(total);
+    expect(ledgerSum(app.db, userId)).toBe(total);
     const me = await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token });
-    expect(me.result.integral).toBe(DEMO_POINTS);
+    expect(me.result.integral).toBe(total);
     const r = await api(app, 'GET', ORDERS, { token, query: { pageNo: 1, pageSize: 10 } });
     expect(r.result.records.map((o: { status: number }) => o.status)).toEqual([1, 2]);
     expect(r.result.records[1]).toMatchObject({ express_dictText: expect.any(String), expressNo: expect.any(String) });

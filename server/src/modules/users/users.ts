@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
+import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
 import { shipperFigures } from './profile';
 
 export interface UserRow {
@@ -144,7 +145,9 @@ export function createShipper(
       ts,
       ts,
     );
-  return getUser(db, Number(info.lastInsertRowid))!;
+  const id = Number(info.lastInsertRowid);
+  if (extra.invitedBy) awardPoints(db, extra.invitedBy, CHANNEL.invite, POINTS.invite, now, `invite-${id}`);
+  return getUser(db, id)!;
 }
 
 /** Remembers the device's push client id for this user (the device moves to whoever logged in last). */
