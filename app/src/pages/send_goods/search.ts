@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { placeSearch } from '../../core/amap';
 import { emit } from '../../core/bus';
+import { back } from '../../core/nav';
 
 export interface Place {
   name?: string;
@@ -63,7 +64,7 @@ export function createSearch() {
   }
 
   function choose(place: Place): void {
-    p.nav.navigateBack(1);
+    back(1);
     emit('address', { index: Number(state.index), add: place });
   }
 
