@@ -117,7 +117,7 @@ test('send feedback; help, messages and the invitation show real content', async
 
   await page.goto(base() + '/#/pages/mine/help');
   const help = route(page, 'pages/mine/help');
-  await help.getByText('司机押金是怎么回事？').click();
+  await help.getByText('司机定金是怎么回事？').click();
   await expect(route(page, 'pages/mine/help-detail').getByText(/押金由平台托管/)).toBeVisible();
 
   await page.goto(base() + '/#/pages/mine/message');

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
 import { NO_MORE_DRIVERS } from '../src/modules/drivers/steps';
+import { regionCenter } from '../src/modules/regions/data';
 import { api, demoLogin, loginAs, makeApp, type TestClock } from './helpers';
 import { AT, BASE, MILESTONES, OPEN, orderFixtures } from './orders-fixtures';
 
@@ -59,6 +60,17 @@ describe('POST /dev/orders', () => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
     expect(await api(app, 'POST', '/dev/orders', { token, body })).toMatchObject({ code: 400, message });
+  });
+
+  it('gives an end named only by its region an address and point of that region', async () => {
+    ({ app } = await makeApp());
+    const { token } = await loginAs(app);
+    const id = await devOrder(token, { ...OPEN, startCity: '320106', endCity: '110105' });
+    const o = await get(token, id);
+    expect(o.startAddress).toMatch(/^\S+(路|大道)\d+号\S+$/);
+    expect(o.endAddress).not.toBe('天河路385号');
+    const [lon, lat] = regionCenter('110105')!;
+    expect(Math.hypot(Number(o.endCityLon) - lon, Number(o.endCityLat) - lat)).toBeLessThan(0.2);
   });
 
   it("needs the shipper's token", async () => {

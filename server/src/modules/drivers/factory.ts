@@ -6,6 +6,7 @@ import { getOrder, insertOrder, nextSimAt, toCents } from '../orders/store';
 import { trackAdvance, trackArrive, trackDepart } from '../orders/track';
 import { insertUnload } from '../orders/unload';
 import { checkNewOrder } from '../orders/validate';
+import { placesOf } from '../amap/places';
 import { allDrivers, pickApplicant } from './roster';
 import { quoteCents, splitQuote } from './steps';
 
@@ -22,6 +23,20 @@ const RANGES = {
 function intIn(v: unknown, lo: number, hi: number): number | null {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
   return typeof n === 'number' && Number.isInteger(n) && n >= lo && n <= hi ? n : null;
+}
+
+/** The address (and point) of a well-known place of the region, for an end given only by its region. */
+function placeIn(end: 'start' | 'end', city: unknown, address: unknown): Record<string, string> {
+  if (typeof city !== 'string' || address !== undefined) return {};
+  const places = placesOf(city);
+  // a logistics park, as loads mostly start and end at one
+  const place = places.find((p) => p.typecode === '170205') ?? places.find((p) => p.typecode !== '190301');
+  if (!place) return {};
+  return {
+    [`${end}Address`]: place.address,
+    [`${end}CityLon`]: String(place.point[0]),
+    [`${end}CityLat`]: String(place.point[1]),
+  };
 }
 
 /**
@@ -54,6 +69,9 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     startAddress: '科技园南区高新南七道',
     endCity: '440106',
     endAddress: '天河路385号',
+    // another region without an address of its own gets one of its places, not Shenzhen's street
+    ...placeIn('start', b.startCity, b.startAddress),
+    ...placeIn('end', b.endCity, b.endAddress),
     carType: '1003',
     carLength: '1103',
     transferType: '1201',
