@@ -118,7 +118,7 @@ test('send feedback; help, messages and the invitation show real content', async
   await page.goto(base() + '/#/pages/mine/help');
   const help = route(page, 'pages/mine/help');
   await help.getByText('司机定金是怎么回事？').click();
-  await expect(route(page, 'pages/mine/help-detail').getByText(/押金由平台托管/)).toBeVisible();
+  await expect(route(page, 'pages/mine/help-detail').getByText(/定金由平台托管/)).toBeVisible();
 
   await page.goto(base() + '/#/pages/mine/message');
   const msgs = route(page, 'pages/mine/message');
