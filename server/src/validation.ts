@@ -72,21 +72,24 @@ export function describeInputFault(errors: readonly InputFault[], context: strin
   if (node.errorMessage) return node.errorMessage;
   const field = e.instancePath.split('/').filter(Boolean).map(decodePointer).pop();
   if (field === undefined && !node.title) return context === 'body' ? '请求数据格式错误' : '请求参数格式错误';
+  // "订单编号格式不正确", "参数 pageNo 格式不正确"
   const label = node.title ?? `参数 ${field} `;
-  const limit = e.params.limit;
+  const limit = String(e.params.limit);
   switch (e.keyword) {
     case 'maxLength':
-      return `${label}不能超过${String(limit)}个字`;
+      return `${label}不能超过${limit}个字`;
     case 'minLength':
-      return limit === 1 ? `${label}不能为空` : `${label}不能少于${String(limit)}个字`;
+      return limit === '1' ? `${label}不能为空` : `${label}不能少于${limit}个字`;
     case 'minimum':
+      return `${label}应不小于 ${limit}`;
     case 'exclusiveMinimum':
-      return `${label}应不小于 ${String(limit)}`.replace('  ', ' ');
+      return `${label}应大于 ${limit}`;
     case 'maximum':
+      return `${label}应不大于 ${limit}`;
     case 'exclusiveMaximum':
-      return `${label}应不大于 ${String(limit)}`.replace('  ', ' ');
+      return `${label}应小于 ${limit}`;
     default:
-      return `${label.trimEnd()}${node.title ? '' : ' '}格式不正确`;
+      return `${label}格式不正确`;
   }
 }
 
