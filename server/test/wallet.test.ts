@@ -81,6 +81,19 @@ describe('balance and movements', () => {
     expect(r.message).toMatch(/month|参数/);
   });
 
+  it('an order made straight in a paid state has its stages on record with their own codes', async () => {
+    const { token, userId } = await loginAs(app);
+    const body = { ...AT.done, payType: 2, payStatus: 3, firstMoney: 300, secondMoney: 900 };
+    expect((await api(app, 'POST', '/dev/orders', { token, body })).code).toBe(200);
+    const kinds = app.db
+      .prepare('SELECT kind, amount_cents FROM pay_records WHERE user_id = ? ORDER BY kind')
+      .all(userId);
+    expect(kinds).toEqual([
+      { kind: PAY_FOR.freightFirst, amount_cents: 30_000 },
+      { kind: PAY_FOR.freightLast, amount_cents: 90_000 },
+    ]);
+  });
+
   it('freight and the membership fee paid through WeChat show as payments and leave the balance alone', async () => {
     const { token, userId } = await funded(500);
     const id = (

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { fmtTime } from '../../time';
+import { fmtTime, parseCst } from '../../time';
 import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/users';
 import { getOrder, insertOrder, nextSimAt, toCents } from '../orders/store';
 import { trackAdvance, trackArrive, trackDepart } from '../orders/track';
 import { insertUnload } from '../orders/unload';
 import { checkNewOrder } from '../orders/validate';
 import { placesOf } from '../amap/places';
+import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
 import { allDrivers, pickApplicant } from './roster';
 import { quoteCents, splitQuote } from './steps';
 
@@ -190,7 +191,7 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     });
 
     // Payments already made are on record, so the figures and the wallet agree with the state.
-    const paid: [string, number, string][] = [];
+    const paid: ['payAll' | 'payFirst' | 'payLast', number, string][] = [];
     if (stamp.first_pay_time)
       paid.push([st.payType === 1 ? 'payAll' : 'payFirst', st.payType === 1 ? second : first, stamp.first_pay_time]);
     if (stamp.last_pay_time) paid.push(['payLast', second, stamp.last_pay_time]);
@@ -213,17 +214,15 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
         now,
         ts,
       );
-      db.prepare(
-        `INSERT INTO pay_records (user_id, order_id, amount_cents, kind, direction, title, trade_no, created_at)
-         VALUES (?, ?, ?, 2, 'out', ?, ?, ?)`,
-      ).run(
+      // The wallet's record of the stage, with the stage's own pay-kind code.
+      addPayRecord(db, {
         userId,
-        id,
+        orderId: id,
+        payFor: STAGE_PAY_FOR[stage],
         cents,
-        stage === 'payLast' ? '支付尾款' : stage === 'payFirst' ? '支付首付运费' : '支付运费',
-        trade,
-        ts,
-      );
+        tradeNo: trade,
+        at: parseCst(ts) ?? now,
+      });
     }
 
     const moved = getOrder(db, id)!;
