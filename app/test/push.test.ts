@@ -12,25 +12,32 @@ class FakeSocket implements SocketLike {
   onclose: SocketLike['onclose'] = null;
   onerror: SocketLike['onerror'] = null;
   closed = false;
+  sent: string[] = [];
   constructor(readonly url: string) {}
   open() {
     this.onopen?.({});
   }
-  send(data: unknown) {
+  /** What the client sends. */
+  send(data: string) {
+    this.sent.push(data);
+  }
+  /** A frame from the server. */
+  deliver(data: unknown) {
     this.onmessage?.({ data });
   }
-  drop() {
+  drop(code = 1006) {
     this.onerror?.({});
-    this.onclose?.({});
+    this.onclose?.({ code });
   }
   close() {
     this.closed = true;
-    this.onclose?.({});
+    this.onclose?.({ code: 1000 });
   }
 }
 
-function rig(opts: { stored?: string | null; system?: boolean } = {}) {
+function rig(opts: { stored?: string | null; system?: boolean; token?: string } = {}) {
   const sockets: FakeSocket[] = [];
+  const login = { token: opts.token ?? 'tok-1', changed: [] as (() => void)[] };
   const saved: string[] = [];
   const banners: LocalNotice[] = [];
   const system: LocalNotice[] = [];
@@ -42,6 +49,8 @@ function rig(opts: { stored?: string | null; system?: boolean } = {}) {
       sockets.push(s);
       return s;
     },
+    token: () => login.token,
+    watchToken: (fn) => void login.changed.push(fn),
     loadId: () => opts.stored ?? null,
     saveId: (v) => void saved.push(v),
     newId: () => `id-${++ids}`,
@@ -52,7 +61,12 @@ function rig(opts: { stored?: string | null; system?: boolean } = {}) {
     },
     banner: (n) => void banners.push(n),
   });
-  return { push, sockets, saved, banners, system };
+  /** A login or logout writing the token. */
+  const setToken = (t: string) => {
+    login.token = t;
+    for (const fn of login.changed) fn();
+  };
+  return { push, sockets, saved, banners, system, setToken };
 }
 
 beforeEach(() => {
@@ -134,14 +148,44 @@ describe('push channel', () => {
     push.onReceive((m) => b.push(m.content));
     const s = sockets[0]!;
     s.open();
-    s.send(JSON.stringify({ content: '{"orderId":"9","type":1}' }));
-    s.send('not json');
-    s.send(JSON.stringify({ other: 1 }));
-    s.send(JSON.stringify({ content: 5 }));
-    s.send(new ArrayBuffer(2));
-    s.send(JSON.stringify({ content: { orderId: 3, type: 2 } }));
+    s.deliver(JSON.stringify({ content: '{"orderId":"9","type":1}' }));
+    s.deliver('not json');
+    s.deliver(JSON.stringify({ other: 1 }));
+    s.deliver(JSON.stringify({ content: 5 }));
+    s.deliver(new ArrayBuffer(2));
+    s.deliver(JSON.stringify({ content: { orderId: 3, type: 2 } }));
     expect(a).toEqual(['{"orderId":"9","type":1}', '{"orderId":3,"type":2}']);
     expect(b).toEqual(a);
+  });
+
+  it('waits for a login, proves the user with the token as its first frame, and follows the token', () => {
+    const { push, sockets, setToken } = rig({ token: '' });
+    push.onReceive(() => {});
+    vi.advanceTimersByTime(60000);
+    expect(sockets).toHaveLength(0);
+    setToken('tok-a');
+    expect(sockets).toHaveLength(1);
+    sockets[0]!.open();
+    expect(sockets[0]!.sent).toEqual([JSON.stringify({ token: 'tok-a' })]);
+    setToken('tok-b');
+    expect(sockets[0]!.closed).toBe(true);
+    sockets[1]!.open();
+    expect(sockets[1]!.sent).toEqual([JSON.stringify({ token: 'tok-b' })]);
+    setToken('');
+    expect(sockets[1]!.closed).toBe(true);
+    vi.advanceTimersByTime(60000);
+    expect(sockets).toHaveLength(2);
+  });
+
+  it('does not retry a socket whose token was refused until the token changes', () => {
+    const { push, sockets, setToken } = rig();
+    push.onReceive(() => {});
+    sockets[0]!.open();
+    sockets[0]!.drop(4401);
+    vi.advanceTimersByTime(60000);
+    expect(sockets).toHaveLength(1);
+    setToken('tok-new');
+    expect(sockets).toHaveLength(2);
   });
 
   it.each([
@@ -179,31 +223,28 @@ describe('local notices', () => {
 });
 
 describe('simulated WeChat authorisation', () => {
-  function oauth(answers: boolean[], stored: string | null = null) {
-    const saved: string[] = [];
-    let n = 0;
+  function oauth(answers: boolean[], codes: (string | null)[]) {
+    let asked = 0;
     const o = createBrowserOAuth({
       ask: async () => answers.shift() ?? false,
-      loadOpenid: () => stored,
-      saveOpenid: (v) => void saved.push(v),
-      newOpenid: () => `wxsim_${++n}`,
+      authorize: async () => (asked++, codes.shift() ?? null),
     });
-    return { o, saved };
+    return { o, asked: () => asked };
   }
 
-  it('offers weixin; "允许" yields the same openid every time, "拒绝" yields null', async () => {
-    const { o, saved } = oauth([true, false, true]);
+  it('offers weixin; "允许" yields a fresh code from the simulator each time, "拒绝" asks it nothing', async () => {
+    const { o, asked } = oauth([true, false, true], ['wxc_1', 'wxc_2']);
     expect(await o.getProviders()).toEqual(['weixin']);
-    expect(await o.login('weixin')).toEqual({ openid: 'wxsim_1' });
+    expect(await o.login('weixin')).toEqual({ openid: 'wxc_1' });
     expect(await o.login('weixin')).toBeNull();
-    expect(await o.login('weixin')).toEqual({ openid: 'wxsim_1' });
-    expect(saved).toEqual(['wxsim_1']);
+    expect(asked()).toBe(1);
+    expect(await o.login('weixin')).toEqual({ openid: 'wxc_2' });
   });
 
-  it('keeps the openid stored for this device and answers no other provider', async () => {
-    const { o } = oauth([true, true], 'wxsim_old');
+  it('yields nothing when the simulator gave no code, and answers no other provider', async () => {
+    const { o } = oauth([true, true], [null]);
     expect(await o.login('qq')).toBeNull();
-    expect(await o.login('weixin')).toEqual({ openid: 'wxsim_old' });
+    expect(await o.login('weixin')).toBeNull();
   });
 });
 

@@ -100,7 +100,7 @@ test('WeChat: the simulated sheet, then the mobile binding logs in with the open
 
   await login.getByRole('button', { name: '微信登录' }).click();
   await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
-  await expect(page).toHaveURL(/#\/pages\/login\/bind-mobile\?thirdId=wxsim_[0-9a-f]{32}$/);
+  await expect(page).toHaveURL(/#\/pages\/login\/bind-mobile\?thirdId=wxc_[A-Za-z0-9_-]{32}$/);
   const bind = page.locator('[data-route="pages/login/bind-mobile"]');
   await expect(bind.locator('header h1')).toHaveText('绑定手机号');
   await page.waitForTimeout(300);
@@ -122,5 +122,7 @@ test('WeChat: the simulated sheet, then the mobile binding logs in with the open
   await page.locator('[data-route="pages/login/login"]').getByRole('button', { name: '微信登录' }).click();
   await page.getByRole('dialog', { name: '模拟微信授权' }).getByRole('button', { name: '允许' }).click();
   await expect(page).toHaveURL(/#\/pages\/login\/choose$/);
+  // the app keeps no WeChat identity of its own: only the simulated WeChat knows it
+  expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(/wxsim_|wxc_|openid/);
   expect(errors()).toEqual([]);
 });

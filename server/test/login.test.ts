@@ -8,6 +8,8 @@ import {
   DEMO_PHONE,
   findUserByPhone,
 } from '../src/modules/users/users';
+import { grantWechatCode, WECHAT_CODE_DEAD, wechatIdentity } from '../src/modules/wechat/index';
+import { WECHAT_CODE_TTL_MS } from '../src/modules/wechat/grants';
 import { api, freshAppEach, loginAs, smsCode, smsLogin, type TestClock } from './helpers';
 
 let app: FastifyInstance;
@@ -70,14 +72,18 @@ describe('phone login', () => {
 
 describe('WeChat login and mobile binding', () => {
   const OPENID = 'oXyZ_test-openid-0001';
-  const thirdLogin = (openid: string) =>
-    api(app, 'POST', `/admin/sys/thirdLogin/${openid}`, { body: { clientId: 'cid-w', type: 4 } });
+  const thirdLogin = (code: string) =>
+    api(app, 'POST', `/admin/sys/thirdLogin/${code}`, { body: { clientId: 'cid-w', type: 4 } });
+  /** What the simulated authorisation hands the app for a WeChat identity. */
+  const codeFor = (openid: string) => grantWechatCode(app.db, openid, app.clock.now());
 
-  it('sends an unknown openid on to binding, then logs it straight in', async () => {
-    expect(await thirdLogin(OPENID)).toMatchObject({ code: 404, success: false, message: '未绑定手机号' });
-    const bound = await phoneLogin('13922220001', { thirdId: OPENID });
+  it('sends an unknown identity on to binding with its code, then a new code logs straight in', async () => {
+    const code = codeFor(OPENID);
+    expect(await thirdLogin(code)).toMatchObject({ code: 404, success: false, message: '未绑定手机号' });
+    const bound = await phoneLogin('13922220001', { thirdId: code });
     expect(bound.code).toBe(200);
-    const r = await thirdLogin(OPENID);
+    expect(findUserByPhone(app.db, '13922220001')!.third_id).toBe(OPENID);
+    const r = await thirdLogin(codeFor(OPENID));
     expect(r).toMatchObject({
       code: 200,
       result: { userInfo: { id: bound.result.userInfo.id, phone: '13922220001' } },
@@ -86,31 +92,81 @@ describe('WeChat login and mobile binding', () => {
     expect(findUserByPhone(app.db, '13922220001')!.client_id).toBe('cid-w');
   });
 
-  it('logs in the seeded demo openid and refuses the frozen one with 501', async () => {
-    expect((await thirdLogin(DEMO_OPENID)).result.userInfo.phone).toBe(DEMO_PHONE);
-    expect(await thirdLogin(DEMO_FROZEN_OPENID)).toMatchObject({ code: 501, message: '账号已被冻结，请联系客服' });
+  it('logs in the seeded demo identity and refuses the frozen one with 501', async () => {
+    expect((await thirdLogin(codeFor(DEMO_OPENID))).result.userInfo.phone).toBe(DEMO_PHONE);
+    expect(await thirdLogin(codeFor(DEMO_FROZEN_OPENID))).toMatchObject({
+      code: 501,
+      message: '账号已被冻结，请联系客服',
+    });
   });
 
-  it('will not move an openid bound to one number onto another', async () => {
-    const r = await phoneLogin('13922220002', { thirdId: DEMO_OPENID });
+  it('takes no openid itself, and no code twice', async () => {
+    expect(await thirdLogin(DEMO_OPENID)).toMatchObject({ code: 501, message: WECHAT_CODE_DEAD });
+    const code = codeFor(DEMO_OPENID);
+    expect((await thirdLogin(code)).code).toBe(200);
+    expect(await thirdLogin(code)).toMatchObject({ code: 501, success: false, message: WECHAT_CODE_DEAD });
+  });
+
+  it('a code for binding serves one binding within its five minutes', async () => {
+    const late = codeFor(OPENID);
+    clock.advance(WECHAT_CODE_TTL_MS);
+    expect(await thirdLogin(late)).toMatchObject({ code: 501, message: WECHAT_CODE_DEAD });
+    expect(await phoneLogin('13922220004', { thirdId: late })).toMatchObject({ message: WECHAT_CODE_DEAD });
+    expect(findUserByPhone(app.db, '13922220004')).toBeUndefined();
+
+    clock.advance(61_000);
+    const code = codeFor(OPENID);
+    expect((await phoneLogin('13922220004', { thirdId: code })).code).toBe(200);
+    clock.advance(61_000);
+    const again = await phoneLogin('13922220005', { thirdId: code });
+    expect(again).toMatchObject({ success: false, message: WECHAT_CODE_DEAD });
+    expect(findUserByPhone(app.db, '13922220005')).toBeUndefined();
+  });
+
+  it('will not move an identity bound to one number onto another', async () => {
+    const r = await phoneLogin('13922220002', { thirdId: codeFor(DEMO_OPENID) });
     expect(r).toMatchObject({ success: false, message: '该微信已绑定其他手机号' });
     expect(findUserByPhone(app.db, '13922220002')).toBeUndefined();
-    expect((await thirdLogin(DEMO_OPENID)).result.userInfo.phone).toBe(DEMO_PHONE);
+    expect((await thirdLogin(codeFor(DEMO_OPENID))).result.userInfo.phone).toBe(DEMO_PHONE);
   });
 
-  it('binding needs the right SMS code', async () => {
+  it('binding needs the right SMS code, and a wrong one leaves the code usable', async () => {
+    const code = codeFor(OPENID);
     await smsCode(app, '13922220003');
     const r = await api(app, 'POST', '/admin/sys/phoneLogin', {
-      body: { phone: '13922220003', captcha: 'abcdef', thirdId: OPENID, type: 4 },
+      body: { phone: '13922220003', captcha: 'abcdef', thirdId: code, type: 4 },
     });
     expect(r.message).toBe('验证码错误');
-    expect((await thirdLogin(OPENID)).code).toBe(404);
+    expect((await thirdLogin(code)).code).toBe(404);
   });
 
-  it.each([['a'.repeat(129)], ['bad%20id'], ['..%2F..']])('refuses a malformed openid %s', async (openid) => {
-    const r = await thirdLogin(openid);
+  it.each([['a'.repeat(129)], ['bad%20id'], ['..%2F..']])('refuses a malformed code %s', async (code) => {
+    const r = await thirdLogin(code);
     expect(r.code).not.toBe(200);
-    expect(r.code).not.toBe(501);
+  });
+});
+
+describe('the simulated WeChat authorisation', () => {
+  const authorize = (cookie?: string) =>
+    app.inject({ method: 'POST', url: '/sim/wechat/oauth/authorize', headers: cookie ? { cookie } : {} });
+
+  it('keeps one identity per browser in an HttpOnly cookie and hands out a new code each time', async () => {
+    const first = await authorize();
+    const set = String(first.headers['set-cookie']);
+    expect(set).toMatch(/HttpOnly/);
+    expect(set).toMatch(/SameSite=Strict/);
+    const device = set.split(';')[0]!;
+    const again = await authorize(device);
+    expect(again.headers['set-cookie']).toBeUndefined();
+    const [a, b] = [first.json().result.code, again.json().result.code];
+    expect(a).not.toBe(b);
+    const now = app.clock.now();
+    expect(wechatIdentity(app.db, a, now)).toBe(wechatIdentity(app.db, b, now));
+    expect(wechatIdentity(app.db, a, now)).toMatch(/^wxsim_[0-9a-f]{32}$/);
+    expect(JSON.stringify(first.json())).not.toContain(wechatIdentity(app.db, a, now)!);
+    // another browser is another WeChat account
+    const other = (await authorize()).json().result.code;
+    expect(wechatIdentity(app.db, other, now)).not.toBe(wechatIdentity(app.db, a, now));
   });
 });
 

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
+import { issueToken } from '../src/auth';
+import { PUSH_REFUSED } from '../src/modules/push/index';
 import { bindClientId, DEMO_PHONE, findUserByPhone } from '../src/modules/users/users';
 import { api, makeApp, smsLogin } from './helpers';
 
@@ -19,9 +21,13 @@ afterEach(async () => {
   await app.close();
 });
 
-/** An open socket and the messages it receives. */
-async function device(cid: string): Promise<{ ws: WebSocket; inbox: string[]; next(): Promise<string> }> {
-  const ws = new WebSocket(`${base}/push?cid=${encodeURIComponent(cid)}`);
+/** An open socket that has shown its token, and the messages it receives. */
+async function device(
+  cid: string,
+  token: string,
+  origin?: string,
+): Promise<{ ws: WebSocket; inbox: string[]; next(): Promise<string>; closed: Promise<number> }> {
+  const ws = new WebSocket(`${base}/push?cid=${encodeURIComponent(cid)}`, origin ? { origin } : {});
   sockets.push(ws);
   const inbox: string[] = [];
   const waiters: ((m: string) => void)[] = [];
@@ -31,13 +37,18 @@ async function device(cid: string): Promise<{ ws: WebSocket; inbox: string[]; ne
     if (w) w(m);
     else inbox.push(m);
   });
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)));
   await new Promise<void>((resolve, reject) => {
     ws.once('open', () => resolve());
     ws.once('error', reject);
   });
+  ws.send(JSON.stringify({ token }));
+  // the server attaches the socket once it has read the token
+  await new Promise((r) => setTimeout(r, 30));
   return {
     ws,
     inbox,
+    closed,
     next: () =>
       inbox.length
         ? Promise.resolve(inbox.shift()!)
@@ -54,29 +65,30 @@ async function device(cid: string): Promise<{ ws: WebSocket; inbox: string[]; ne
 async function loginWithCid(phone: string, clientId: string) {
   const r = await smsLogin(app, phone, { clientId });
   expect(r.code).toBe(200);
-  return r.result.userInfo.id as number;
+  return { userId: r.result.userInfo.id as number, token: r.result.token as string };
 }
 
 describe('push channel', () => {
   it('delivers /dev/push to the device of the user who logged in with its client id', async () => {
-    const phone = await device('cid-phone');
-    const other = await device('cid-other');
-    await loginWithCid(DEMO_PHONE, 'cid-phone');
+    const { token } = await loginWithCid(DEMO_PHONE, 'cid-phone');
+    const phone = await device('cid-phone', token);
+    const other = await device('cid-other', token);
     const r = await api(app, 'POST', '/dev/push', { body: { user: DEMO_PHONE, orderId: 'O123', type: 2 } });
     expect(r).toMatchObject({ code: 200, result: { sockets: 1 } });
     const msg = JSON.parse(await phone.next());
     expect(Object.keys(msg)).toEqual(['content']);
     expect(JSON.parse(msg.content)).toEqual({ orderId: 'O123', type: 2 });
-    await new Promise((r) => setTimeout(r, 50));
-    expect(other.inbox).toEqual([]);
+    // a client id the user never logged in with is not theirs to listen on
+    expect(await other.closed).toBe(PUSH_REFUSED);
   });
 
   it('passes raw content through unchanged, and reaches every device of the user', async () => {
-    const a = await device('cid-a');
-    const b = await device('cid-b');
     const userId = findUserByPhone(app.db, DEMO_PHONE)!.id;
     bindClientId(app.db, userId, 'cid-a', app.clock.now());
     bindClientId(app.db, userId, 'cid-b', app.clock.now());
+    const token = issueToken(app.db, userId, app.clock.now());
+    const a = await device('cid-a', token);
+    const b = await device('cid-b', token);
     const r = await api(app, 'POST', '/dev/push', { body: { user: userId, content: 'not json {' } });
     expect(r.result.sockets).toBe(2);
     expect(JSON.parse(await a.next())).toEqual({ content: 'not json {' });
@@ -84,19 +96,23 @@ describe('push channel', () => {
   });
 
   it('follows a device to the user who logged in on it last', async () => {
-    const dev = await device('shared-cid');
     const first = await loginWithCid('13944440001', 'shared-cid');
+    const before = await device('shared-cid', first.token);
     const second = await loginWithCid('13944440002', 'shared-cid');
-    expect(app.push.sendToUser(first, { orderId: 1, type: 1 })).toBe(0);
-    expect(app.push.sendToUser(second, { orderId: 7, type: 3 })).toBe(1);
-    expect(JSON.parse(JSON.parse(await dev.next()).content)).toEqual({ orderId: 7, type: 3 });
+    // the first user's socket hears neither of them once the device is the second's
+    expect(app.push.sendToUser(first.userId, { orderId: 1, type: 1 })).toBe(0);
+    expect(app.push.sendToUser(second.userId, { orderId: 7, type: 3 })).toBe(0);
+    const after = await device('shared-cid', second.token);
+    expect(app.push.sendToUser(second.userId, { orderId: 7, type: 3 })).toBe(1);
+    expect(JSON.parse(JSON.parse(await after.next()).content)).toEqual({ orderId: 7, type: 3 });
+    expect(before.inbox).toEqual([]);
   });
 
   it('reports 0 sockets once the device has gone', async () => {
-    const dev = await device('cid-gone');
-    const userId = await loginWithCid(DEMO_PHONE, 'cid-gone');
+    const { userId, token } = await loginWithCid(DEMO_PHONE, 'cid-gone');
+    const dev = await device('cid-gone', token);
     dev.ws.close();
-    await new Promise((r) => dev.ws.once('close', r));
+    await dev.closed;
     await new Promise((r) => setTimeout(r, 50));
     expect(app.push.sendToUser(userId, { orderId: 1, type: 1 })).toBe(0);
   });
@@ -106,6 +122,38 @@ describe('push channel', () => {
     sockets.push(ws);
     const code = await new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)));
     expect(code).toBe(1008);
+  });
+
+  it.each([
+    ['no token', { hello: 1 }],
+    ['an unknown token', { token: 'x'.repeat(43) }],
+    ['a frame that is no JSON', 'token please'],
+  ])('closes a socket that shows %s, and sends it nothing', async (_what, frame) => {
+    await loginWithCid(DEMO_PHONE, 'cid-x');
+    const ws = new WebSocket(`${base}/push?cid=cid-x`);
+    sockets.push(ws);
+    const got: string[] = [];
+    ws.on('message', (m) => got.push(m.toString()));
+    await new Promise((r) => ws.once('open', r));
+    ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame));
+    const code = await new Promise<number>((resolve) => ws.once('close', (c) => resolve(c)));
+    expect(code).toBe(PUSH_REFUSED);
+    expect(app.push.sendToUser(findUserByPhone(app.db, DEMO_PHONE)!.id, { orderId: 1, type: 1 })).toBe(0);
+    expect(got).toEqual([]);
+  });
+
+  it('refuses a page of another site before the upgrade, and takes its own origin', async () => {
+    const { token } = await loginWithCid(DEMO_PHONE, 'cid-o');
+    const foreign = new WebSocket(`${base}/push?cid=cid-o`, { origin: 'https://evil.example' });
+    sockets.push(foreign);
+    const status = await new Promise<number>((resolve) => {
+      foreign.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      foreign.once('open', () => resolve(101));
+    });
+    expect(status).toBe(403);
+    const own = await device('cid-o', token, base.replace(/^ws/, 'http'));
+    expect(app.push.sendToUser(findUserByPhone(app.db, DEMO_PHONE)!.id, { orderId: 1, type: 1 })).toBe(1);
+    expect(JSON.parse(await own.next()).content).toBe('{"orderId":1,"type":1}');
   });
 
   it.each([

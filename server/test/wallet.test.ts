@@ -4,6 +4,7 @@ import { PAY_FOR, addPayRecord } from '../src/modules/wallet/ledger';
 import { DEMO_REMAIN_CENTS } from '../src/modules/wallet/demo';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { AT, FORM, PREPAY } from './orders-fixtures';
+import { grantWechatCode, WECHAT_CODE_DEAD } from '../src/modules/wechat/index';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -218,8 +219,12 @@ describe('cash-out', () => {
 });
 
 describe('bindThirdId', () => {
-  const bind = (token: string, thirdId: string) =>
-    api(app, 'GET', '/admin/sys/user/bindThirdId', { token, query: { thirdId } });
+  // thirdId is the code of the WeChat sign-in, which stands for the identity
+  const bind = (token: string, openid: string) =>
+    api(app, 'GET', '/admin/sys/user/bindThirdId', {
+      token,
+      query: { thirdId: grantWechatCode(app.db, openid, app.clock.now()) },
+    });
   const me = async (token: string) =>
     (await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result;
 
@@ -236,7 +241,19 @@ describe('bindThirdId', () => {
     const b = await loginAs(app, '13900000002');
     expect((await bind(a.token, 'wxsim_shared')).code).toBe(0);
     expect(await bind(b.token, 'wxsim_shared')).toMatchObject({ code: 500, message: '该微信已绑定其他账号' });
-    expect((await bind(b.token, '../x y')).code).not.toBe(0);
-    expect((await bind(b.token, '')).code).not.toBe(0);
+    const raw = (thirdId: string) =>
+      api(app, 'GET', '/admin/sys/user/bindThirdId', { token: b.token, query: { thirdId } });
+    expect((await raw('../x y')).code).not.toBe(0);
+    expect((await raw('')).code).not.toBe(0);
+  });
+
+  it('takes a code once, and never an openid itself', async () => {
+    const { token } = await loginAs(app);
+    const code = grantWechatCode(app.db, 'wxsim_once', app.clock.now());
+    const use = () => api(app, 'GET', '/admin/sys/user/bindThirdId', { token, query: { thirdId: code } });
+    expect((await use()).code).toBe(0);
+    expect(await use()).toMatchObject({ success: false, message: WECHAT_CODE_DEAD });
+    const openid = api(app, 'GET', '/admin/sys/user/bindThirdId', { token, query: { thirdId: 'wxsim_once' } });
+    expect((await openid).success).toBe(false);
   });
 });

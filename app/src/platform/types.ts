@@ -192,7 +192,8 @@ export interface Payment {
 
 export interface OAuth {
   getProviders(): Promise<string[]>;
-  /** Resolves the openid, or null when the user refused or it failed. */
+  /** Resolves what the sign-in yields for the server as `openid` (a short-lived code that the
+   *  server turns into the WeChat identity), or null when the user refused or it failed. */
   login(provider: string): Promise<{ openid: string } | null>;
 }
 

@@ -3,6 +3,7 @@ import dict from './dict/index';
 import users from './users/index';
 import sms from './sms/index';
 import login from './login/index';
+import wechat from './wechat/index';
 import upload from './upload/index';
 import push from './push/index';
 import regions from './regions/index';
@@ -25,6 +26,7 @@ export const modules: FastifyPluginAsync[] = [
   users,
   sms,
   login,
+  wechat,
   upload,
   push,
   regions,

@@ -1,8 +1,9 @@
 // Push in a browser: the simulator's push channel is a WebSocket opened under this device's
-// client id; local notices go to the Notification API when the user allowed it, otherwise to
-// an in-app banner.
+// client id, which proves its user with the access token as its first frame; local notices go
+// to the Notification API when the user allowed it, otherwise to an in-app banner.
 import type { Push, PushClientInfo, PushMessageOptions } from '../types';
 import { settings } from '../../core/settings';
+import { browserStorage, onStored } from './storage';
 import { parseObject } from '../../core/json';
 
 const CID_KEY = 'quonti.push.clientid';
@@ -15,8 +16,12 @@ export interface SocketLike {
   onmessage: ((ev: { data: unknown }) => void) | null;
   onclose: ((ev: unknown) => void) | null;
   onerror: ((ev: unknown) => void) | null;
+  send(data: string): void;
   close(): void;
 }
+
+/** Close code of the simulator for a socket whose token it refused: no retry until the token changes. */
+export const REFUSED_CLOSE = 4401;
 
 export interface LocalNotice {
   title: string;
@@ -30,6 +35,10 @@ export interface LocalNotice {
 export interface BrowserPushDeps {
   socketUrl: () => string;
   openSocket: (url: string) => SocketLike;
+  /** The stored access token; empty when no one is logged in. */
+  token: () => string;
+  /** Calls back whenever the stored token is written or removed. */
+  watchToken: (changed: () => void) => void;
   loadId: () => string | null;
   saveId: (id: string) => void;
   newId: () => string;
@@ -104,6 +113,9 @@ export function createBrowserPush(deps: BrowserPushDeps): Push & { stop(): void 
 
   function connect(): void {
     if (stopped) return;
+    // Nobody to listen for before a login: the token's arrival connects.
+    const token = deps.token();
+    if (!token) return;
     let ws: SocketLike;
     try {
       ws = deps.openSocket(deps.socketUrl() + '?cid=' + encodeURIComponent(id()));
@@ -114,24 +126,40 @@ export function createBrowserPush(deps: BrowserPushDeps): Push & { stop(): void 
     socket = ws;
     ws.onopen = () => {
       delay = FIRST_RETRY_MS;
+      ws.send(JSON.stringify({ token }));
     };
     ws.onmessage = (ev) => {
       const content = parsePushFrame(ev.data);
       if (content === null) return;
       for (const l of [...receive]) l({ content });
     };
-    ws.onclose = () => {
+    ws.onclose = (ev) => {
       if (socket !== ws) return;
       socket = null;
+      // A refused token stays refused: wait for the next login.
+      if ((ev as { code?: unknown } | null)?.code === REFUSED_CLOSE) return;
       scheduleRetry();
     };
     // An error is followed by a close, which does the retrying.
     ws.onerror = () => {};
   }
 
+  /** A login or logout: the socket starts over under the new token, or closes. */
+  function restart(): void {
+    if (!started || stopped) return;
+    if (retryTimer !== null) clearTimeout(retryTimer);
+    retryTimer = null;
+    delay = FIRST_RETRY_MS;
+    const old = socket;
+    socket = null;
+    old?.close();
+    connect();
+  }
+
   function start(): void {
     if (started) return;
     started = true;
+    deps.watchToken(restart);
     connect();
   }
 
@@ -201,6 +229,11 @@ function systemNotice(n: LocalNotice): boolean {
 export const browserPush = createBrowserPush({
   socketUrl: () => settings.pushUrl,
   openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+  token: () => {
+    const t = browserStorage.get<unknown>('token');
+    return typeof t === 'string' ? t : '';
+  },
+  watchToken: (changed) => onStored('token', changed),
   loadId: () => window.localStorage.getItem(CID_KEY),
   saveId: (v) => window.localStorage.setItem(CID_KEY, v),
   newId: randomClientId,

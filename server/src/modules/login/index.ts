@@ -13,6 +13,7 @@ import {
   userRecord,
 } from '../users/users';
 import { fmtTime } from '../../time';
+import { WECHAT_CODE_DEAD, spendWechatCode, wechatIdentity } from '../wechat/index';
 
 const NOT_SHIPPER = '该手机号为司机账号，请使用司机端登录';
 
@@ -82,12 +83,15 @@ const login: FastifyPluginAsync = async (app) => {
     const { phone } = read;
     const captcha = body.captcha === undefined || body.captcha === null ? '' : String(body.captcha);
     if (captcha === '') return refuse('请输入验证码');
-    const thirdId = body.thirdId || null;
+    // thirdId: the WeChat code that thirdLogin found unbound; it stands for the identity to bind
+    const code = body.thirdId || null;
     const now = app.clock.now();
+    const openid = code ? wechatIdentity(db, code, now) : null;
+    if (code && !openid) return refuse(WECHAT_CODE_DEAD);
 
     const existing = findUserByPhone(db, phone);
-    if (thirdId) {
-      const holder = findUserByThirdId(db, thirdId);
+    if (openid) {
+      const holder = findUserByThirdId(db, openid);
       if (holder && holder.id !== existing?.id) return refuse('该微信已绑定其他手机号');
     }
     const checked = verifySmsCode(db, phone, captcha.trim(), now, req.ip);
@@ -98,25 +102,33 @@ const login: FastifyPluginAsync = async (app) => {
 
     const userId = db.transaction(() => {
       const user = existing ?? createShipper(db, phone, now);
-      if (thirdId)
-        db.prepare('UPDATE users SET third_id = ?, updated_at = ? WHERE id = ?').run(thirdId, fmtTime(now), user.id);
+      if (openid) {
+        db.prepare('UPDATE users SET third_id = ?, updated_at = ? WHERE id = ?').run(openid, fmtTime(now), user.id);
+        spendWechatCode(db, code!);
+      }
       return user.id;
     })();
     return loggedIn(userId, usableClientId(body.clientId), now);
   });
 
-  // The openid comes from the phone's WeChat sign-in; only an openid bound by an SMS-checked login gets in.
+  // The path carries the code of the phone's WeChat sign-in, not the openid: a code logs in once,
+  // and only an identity bound by an SMS-checked login gets in. An unbound identity keeps its code
+  // for the mobile binding that follows.
   app.post<{ Params: { openid: string }; Body: { clientId?: unknown } }>(
     '/admin/sys/thirdLogin/:openid',
     { schema: thirdLoginSchema },
     async (req) => {
-      const { openid } = req.params;
-      const body = req.body;
+      const code = req.params.openid;
+      const now = app.clock.now();
+      const openid = wechatIdentity(db, code, now);
+      // 501: the app shows the message and stays, rather than binding a dead code
+      if (!openid) return refuse(WECHAT_CODE_DEAD, 501);
       const user = findUserByThirdId(db, openid);
       if (!user) return refuse('未绑定手机号', 404);
       if (user.status === USER_FROZEN) return refuse(FROZEN_MESSAGE, 501);
       if (user.user_type !== SHIPPER_TYPE) return refuse(NOT_SHIPPER);
-      return loggedIn(user.id, usableClientId(body.clientId), app.clock.now());
+      spendWechatCode(db, code);
+      return loggedIn(user.id, usableClientId(req.body.clientId), now);
     },
   );
 };

@@ -3,18 +3,29 @@ import type { Db } from '../../db';
 import type { PushHub, PushPayload } from '../../types';
 import { clientIdsOfUser } from '../users/users';
 
-/** Stands in for the phone platform's push service: devices hold a socket open under their client id. */
+interface Listener {
+  ws: WebSocket;
+  /** the user whose token the socket showed */
+  userId: number;
+}
+
+/**
+ * Stands in for the phone platform's push service: devices hold a socket open under their client
+ * id, each proven to belong to one user. A notice reaches a socket only while its client id is
+ * still that user's device.
+ */
 export class SocketPushHub implements PushHub {
-  private sockets = new Map<string, Set<WebSocket>>();
+  private sockets = new Map<string, Set<Listener>>();
 
   constructor(private db: Db) {}
 
-  attach(cid: string, ws: WebSocket): void {
+  attach(cid: string, userId: number, ws: WebSocket): void {
     let set = this.sockets.get(cid);
     if (!set) this.sockets.set(cid, (set = new Set()));
-    set.add(ws);
+    const entry = { ws, userId };
+    set.add(entry);
     const drop = () => {
-      set.delete(ws);
+      set.delete(entry);
       if (set.size === 0 && this.sockets.get(cid) === set) this.sockets.delete(cid);
     };
     ws.on('close', drop);
@@ -25,8 +36,8 @@ export class SocketPushHub implements PushHub {
     const text = JSON.stringify({ content });
     let reached = 0;
     for (const cid of clientIdsOfUser(this.db, userId)) {
-      for (const ws of this.sockets.get(cid) ?? []) {
-        if (ws.readyState !== ws.OPEN) continue;
+      for (const { ws, userId: owner } of this.sockets.get(cid) ?? []) {
+        if (owner !== userId || ws.readyState !== ws.OPEN) continue;
         ws.send(text);
         reached++;
       }
@@ -39,7 +50,7 @@ export class SocketPushHub implements PushHub {
   }
 
   closeAll(): void {
-    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    for (const set of this.sockets.values()) for (const { ws } of set) ws.terminate();
     this.sockets.clear();
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
+import { WECHAT_CODE_DEAD, spendWechatCode, wechatIdentity } from '../wechat/index';
 import { onSimClock } from '../../ticker';
 import { page, pageArgs } from '../../paging';
 import { idParams, noQuery, objectBody, pagingProps, text, type Paging } from '../../schemas';
@@ -77,8 +78,11 @@ const wallet: FastifyPluginAsync = async (app) => {
     '/admin/sys/user/bindThirdId',
     { ...auth, schema: { querystring: { type: 'object', properties: { thirdId: text(300) } } } },
     async (req) => {
-      const thirdId = req.query.thirdId?.trim() ?? '';
-      if (!OPENID_RE.test(thirdId)) return refuse('未能获取到您的微信信息', 400);
+      // thirdId is the code of the WeChat sign-in; it stands for the identity to bind
+      const code = req.query.thirdId?.trim() ?? '';
+      if (!OPENID_RE.test(code)) return refuse('未能获取到您的微信信息', 400);
+      const thirdId = wechatIdentity(db, code, app.clock.now());
+      if (!thirdId) return refuse(WECHAT_CODE_DEAD);
       const other = findUserByThirdId(db, thirdId);
       if (other && other.id !== req.userId) return refuse('该微信已绑定其他账号');
       const me = getUser(db, req.userId);
@@ -88,6 +92,7 @@ const wallet: FastifyPluginAsync = async (app) => {
         fmtTime(app.clock.now()),
         req.userId,
       );
+      spendWechatCode(db, code);
       return ok(null, '绑定成功', 0);
     },
   );
