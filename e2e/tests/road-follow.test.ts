@@ -81,9 +81,10 @@ test('the screens follow the load: a driver applies while the list shows, and th
   await expect(detail.locator('.detail__subtitle')).toHaveText('等待车主支付押金');
   await step(id, 'deposit');
   await expect(detail.locator('.detail__subtitle')).toHaveText('等待车主装货');
+  await step(id, 'load');
+  await expect(detail.locator('.detail__subtitle')).toHaveText('车主已装货');
 
   // Under way, then unloaded while the list shows under "待装货": card and badges follow.
-  await step(id, 'load');
   await step(id, 'depart');
   await page.goto(base() + '/');
   const tabs = list.getByRole('tablist', { name: '订单状态' });

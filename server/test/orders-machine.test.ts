@@ -158,7 +158,8 @@ describe('one load from publishing to completion', () => {
     const sum = await summary(token, id);
     expect(sum.alreadyMoney).toBe(sum.totalMoney);
     expect(sum.totalMoney).toBe(a.firstPrice + a.secondPrice);
-    expect(pushes).toHaveBeenCalledTimes(3);
+    // applied, deposit paid, loaded, set off, unloaded
+    expect(pushes.mock.calls.map(([, n]) => n.type)).toEqual([1, 2, 3, 3, 3]);
   });
 
   it('finishes at once, with a null result, when the freight is paid offline', async () => {

@@ -24,7 +24,11 @@ export type Milestone =
   | 'refund_time'
   | 'finish_time';
 
-/** Push notice types the app knows: 1 a driver applied, 2 the deposit was paid, 3 the vehicle unloaded. */
+/**
+ * Push notice types the app knows: 1 a driver applied, 2 the deposit was paid or asked back, 3 the
+ * vehicle loaded, set off or unloaded. Every driver step the shipper's screens show is announced, so
+ * they follow the load.
+ */
 export type PushType = 1 | 2 | 3;
 
 export type Actor = 'shipper' | 'driver' | 'payment';
@@ -86,6 +90,7 @@ export const MACHINE = {
     when: [{ orderStatus: [4], deliveryStatus: [1], guarantyStatus: [2] }],
     set: { guarantyStatus: 3 },
     stamp: [],
+    push: 2,
     refusal: '只有装货前且定金未申请过退还时才能申请退还定金',
   },
   agreeRefund: {
@@ -107,6 +112,7 @@ export const MACHINE = {
     when: [executing({ deliveryStatus: [1] })],
     set: { deliveryStatus: 2 },
     stamp: ['installed_time'],
+    push: 3,
     refusal: '订单不在等待装货的状态',
   },
   // Freight paid in one go (payType 1), at loading confirmation or at completion.
@@ -139,6 +145,7 @@ export const MACHINE = {
     when: [executing({ deliveryStatus: [2], payType: OFFLINE }), executing({ deliveryStatus: [2], payStatus: [2, 3] })],
     set: { deliveryStatus: 3 },
     stamp: [],
+    push: 3,
     refusal: '车辆未装货或货主尚未支付运费，不能发车',
   },
   unload: {
