@@ -96,6 +96,18 @@ describe('the order list at scale', () => {
     }
   });
 
+  it('shows every change at once, though pages asked for again are kept', async () => {
+    ({ app } = await makeApp());
+    const { token } = await verified();
+    const id = await devOrder(token, { ...AT.matching, payType: 1, payStatus: 1 });
+    const first = await list(token, 1);
+    expect((await list(token, 1)).result).toEqual(first.result);
+    app.db.prepare('UPDATE orders SET remark = ? WHERE id = ?').run('改过了', id);
+    expect((await list(token, 1)).result.records[0].remark).toBe('改过了');
+    expect((await api(app, 'PUT', `${BASE}/cancelOrder/${id}`, { token })).code).toBe(200);
+    expect((await list(token, 1)).result).toMatchObject({ total: 0, records: [] });
+  });
+
   it('answers a page past the end with no records and the true total', async () => {
     ({ app } = await makeApp());
     const { token } = await verified();

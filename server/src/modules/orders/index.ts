@@ -1,6 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { RateLimit } from '../../limits';
+import { ReadCache } from '../../read-cache';
+import { Turns } from '../../turns';
 import { page } from '../../paging';
 import { idText, noQuery, objectBody, pagingProps, pathParams, titled, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
@@ -17,6 +19,7 @@ import {
   orderRecords,
   ownOrder,
   type ApplyRow,
+  type OrderRecord,
   type OrderRow,
 } from './store';
 import { checkNewOrder } from './validate';
@@ -69,13 +72,22 @@ const orders: FastifyPluginAsync = async (app) => {
       : undefined;
   }
 
+  // One shipper paging through a long history, or a script asking again and again, must not slow
+  // everyone else: pages take turns per account and are kept until the data changes.
+  const turns = new Turns();
+  const pages = new ReadCache<{ total: number; records: OrderRecord[] }>(db);
+
   app.get<{ Querystring: Paging & { status: Tab } }>(
     `${BASE}/userOrderList`,
     { ...auth, schema: { querystring: listQuery } },
     async (req) => {
       const { status, pageNo, pageSize } = req.query;
-      const { total, rows } = listPage(db, req.userId, status, pageNo, pageSize);
-      return ok(page(orderRecords(db, rows), total, { pageNo, pageSize }));
+      await turns.wait(String(req.userId));
+      const { total, records } = pages.get(`${req.userId}:${status}:${pageNo}:${pageSize}`, () => {
+        const { total, rows } = listPage(db, req.userId, status, pageNo, pageSize);
+        return { total, records: orderRecords(db, rows) };
+      });
+      return ok(page(records, total, { pageNo, pageSize }));
     },
   );
 
