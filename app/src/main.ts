@@ -9,8 +9,7 @@ import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { shellPainted } from './platform/browser/shell';
 import { registerOfflineCache } from './platform/browser/network';
 import { launch } from './core/app';
-import { appRoutes } from './core/routes';
-import { LOGIN_PAGE } from './core/routes';
+import { appRoutes, LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(appRoutes, hashHistory());
 installPlatform(browserPlatform(nav));
@@ -20,7 +19,8 @@ app.use(createPinia());
 // Signed out, the login screen is the only page: no order list boots underneath it.
 const signedOut = !usePlatform().storage.get('token');
 // The entry page is created while the launch requests are in flight; nothing waits.
-nav.boot(signedOut ? '/' + LOGIN_PAGE : currentHashUrl());
+if (signedOut) nav.reLaunch('/' + LOGIN_PAGE);
+else nav.boot(currentHashUrl());
 void launch({ signedOut });
 void shellPainted().then(() => {
   app.mount('#app');
