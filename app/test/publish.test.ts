@@ -93,6 +93,12 @@ describe('publish checks, in order', () => {
     // the platform's own bound, said here rather than as "发布失败"
     ['deposit above the platform bound', { refundMoney: '100000.01' }, '定金不能超过100000元'],
     ['a contact number the platform refuses', { phone: '12000000000' }, '联系电话格式不正确'],
+    ['a total freight above the platform bound', { money: 1, sendMoney: '10000000.01' }, '运费不能超过10000000元'],
+    [
+      'a price per ton that makes the freight too large',
+      { money: 0, sendMoney: '100000.01', goodWeight: '100' },
+      '运费总额（单价×数量）不能超过10000000元',
+    ],
   ])('%s: %s', async (_name, patch, toast) => {
     fill(g);
     Object.assign(g.state, patch);

@@ -124,6 +124,21 @@ export const OTHER_NAME_MAX = 20;
 export const REMARK_MAX = 200;
 /** The deposit's upper bound on the platform, in yuan. */
 export const DEPOSIT_MAX = 100000;
+/** The freight's upper bound on the platform, in yuan: as a total, and as unit price × quantity. */
+export const FREIGHT_MAX = 10_000_000;
+
+const hundredths = (v: string): bigint => BigInt(Math.round(Number(v) * 100));
+
+/** The platform's freight bound, checked in whole hundredths as the platform does. */
+function freightBeyond(f: Pick<CheckedForm, 'money' | 'sendMoney' | 'goodWeight'>): string | null {
+  if (f.money !== 0 && f.money !== 1) return null;
+  const price = hundredths(f.sendMoney);
+  if (price > BigInt(FREIGHT_MAX) * 100n) return `运费不能超过${FREIGHT_MAX}元`;
+  if (f.money === 0 && price * hundredths(f.goodWeight) > BigInt(FREIGHT_MAX) * 10000n) {
+    return `运费总额（单价×数量）不能超过${FREIGHT_MAX}元`;
+  }
+  return null;
+}
 
 /** Both ends need a region (a district code). */
 export function checkRoute(f: Pick<CheckedForm, 'startCityCode' | 'endCityCode'>): string | null {
@@ -139,6 +154,8 @@ export function checkForm(f: CheckedForm): string | null {
   if ((f.money === 0 || f.money === 1) && !above0(f.sendMoney)) return '请输入运费';
   if (!f.time || f.paytpeIndex < 0 || f.refund < 0 || !f.phone || !above0(f.refundMoney)) return '请完善运单信息';
   if (Number(f.refundMoney) > DEPOSIT_MAX) return `定金不能超过${DEPOSIT_MAX}元`;
+  const freight = freightBeyond(f);
+  if (freight) return freight;
   // A contact saved under an older rule may hold a number the platform no longer takes.
   if (!PHONE_RE.test(f.phone)) return '联系电话格式不正确';
   return null;
