@@ -17,7 +17,11 @@ beforeEach(async () => {
   base = `ws://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`;
 });
 afterEach(async () => {
-  for (const s of sockets.splice(0)) s.terminate();
+  for (const s of sockets.splice(0)) {
+    // a socket still connecting reports its own teardown as an error event
+    s.on('error', () => {});
+    s.terminate();
+  }
   await app.close();
 });
 
