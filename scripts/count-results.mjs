@@ -15,6 +15,7 @@ for (const name of expected) {
     continue;
   }
   const r = JSON.parse(readFileSync(file, 'utf8'));
+  const before = failed;
   if (r.stats && 'expected' in r.stats) {
     passed += r.stats.expected + (r.stats.flaky ?? 0);
     failed += r.stats.unexpected;
@@ -23,6 +24,11 @@ for (const name of expected) {
     passed += r.numPassedTests ?? 0;
     failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTestSuites ?? 0);
     skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  }
+  // the runner failed although no test did (an unhandled error): that counts as one failure
+  if (failed === before && existsSync(join(dir, name.replace('.json', '.failed')))) {
+    console.error(`${name.replace('.json', '')} tests: the runner failed without a failing test`);
+    failed++;
   }
 }
 if (existsSync(join(dir, 'check.failed'))) failed++;

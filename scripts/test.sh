@@ -14,10 +14,15 @@ status=0
 if ! npm run check >"$out/check.log" 2>&1; then
   tail -40 "$out/check.log"; echo "npm run check failed"; status=1; touch "$out/check.failed"
 fi
-npx vitest run --root app --reporter=default --reporter=json --outputFile.json="$out/app.json" || status=1
-npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$out/server.json" || status=1
+# A runner that fails without a failing test (an unhandled error, say) is marked, so the closing
+# line never says "0 failed" for a run that failed.
+npx vitest run --root app --reporter=default --reporter=json --outputFile.json="$out/app.json" ||
+  { status=1; touch "$out/app.failed"; }
+npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$out/server.json" ||
+  { status=1; touch "$out/server.failed"; }
 if npm run build -w app >"$out/build.log" 2>&1; then
-  (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json) || status=1
+  (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json) ||
+    { status=1; touch "$out/e2e.failed"; }
 else
   cat "$out/build.log"; echo "app build failed"; status=1
 fi
