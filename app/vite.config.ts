@@ -11,6 +11,12 @@ const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   envDir: root,
+  // every component is written with setup(): the Options API and the devtools hooks stay out of the bundle
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
   filterQuantity,
-  formatTime,
   parsePrice,
   parseWeight,
-  pickerValues,
   readGoodsHistory,
   readRegions,
   updateGoodsHistory,
   updateRecent,
   type RecentRegion,
 } from '../src/pages/send_goods/form';
+import { formatTime, pickerValues } from '../src/pages/send_goods/loadTime';
 
 const r = (code: string): RecentRegion => ({ cityName: '区' + code, cityCode: code });
 const codes = (l: RecentRegion[]) => l.map((e) => e.cityCode);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formatTime, pickerBounds, pickerValues } from '../src/pages/send_goods/form';
+import { formatTime, pickerBounds, pickerValues } from '../src/pages/send_goods/loadTime';
 import { resolveTimeZone, settings } from '../src/core/settings';
 import { wallClock } from '../src/core/time';
 // The simulator's own reading of a platform time, to show both sides agree.

@@ -13,3 +13,12 @@ export function indexChips<T>(
 ): Chip[] {
   return list.map((t, i) => ({ key: key(t), value: i, label: label(t) }));
 }
+
+/** Chips of a dictionary list (`itemText` shown, keyed by `id`), valued by their place. */
+export function dictChips(list: readonly { id: string; itemText: string }[]): Chip[] {
+  return indexChips(
+    list,
+    (d) => d.itemText,
+    (d) => d.id,
+  );
+}

@@ -1,6 +1,7 @@
 // Screens are loaded on demand, one chunk per route; a route without a view shows NotReady.
 import { defineAsyncComponent, type Component } from 'vue';
-import NotReady from './NotReady.vue';
+
+const NotReady = defineAsyncComponent(() => import('./NotReady.vue'));
 
 const views = import.meta.glob('../pages/**/*.vue');
 const cache = new Map<string, Component>();

@@ -1,5 +1,6 @@
 // The publish tab "我要发货": one form state, composed of its parts (route, vehicle, goods,
 // waybill, contacts, publish, re-publish), with the tab's lifecycle.
+import type { InjectionKey } from 'vue';
 import { usePlatform } from '../../platform';
 import { off, on, type BusEvents } from '../../core/bus';
 import { clearPendingRepublish, takePendingRepublish } from '../../core/republish';
@@ -72,3 +73,6 @@ export function createSendGoods() {
 }
 
 export type SendGoods = ReturnType<typeof createSendGoods>;
+
+/** The form's one instance, for its pop-ups that load apart from it. */
+export const SEND_GOODS: InjectionKey<SendGoods> = Symbol('send_goods');

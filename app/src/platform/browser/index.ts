@@ -4,11 +4,10 @@ import { browserStorage } from './storage';
 import { browserFeedback } from './feedback';
 import { browserClipboard, browserPhone, browserSystem } from './device';
 import { browserAudio, browserPictures, browserQrCode } from './media';
-import { browserPayment } from './payment';
 import { browserShare } from './share';
 import { browserMap } from './map';
 import { browserPush } from './push';
-import { browserOAuth } from './oauth';
+import { deferredOAuth, deferredPayment } from './deferred';
 import { browserNetwork } from './network';
 
 export function browserPlatform(nav: PageHost): Platform {
@@ -19,8 +18,8 @@ export function browserPlatform(nav: PageHost): Platform {
     nav,
     push: browserPush,
     audio: browserAudio,
-    payment: browserPayment,
-    oauth: browserOAuth,
+    payment: deferredPayment,
+    oauth: deferredOAuth,
     share: browserShare,
     clipboard: browserClipboard,
     phone: browserPhone,

@@ -7,6 +7,7 @@ import { settings } from '../../core/settings';
 import { parseJson, parseObject } from '../../core/json';
 import { browserHttp } from './http';
 import { mountSheet } from './sheet';
+import { PAY_SHEET_FAILED } from './deferred';
 
 export interface PrepayInfo {
   amount: number;
@@ -89,7 +90,7 @@ export function createBrowserPayment(loadSheet: SheetLoader): Payment {
       try {
         PaySheet = (await loadSheet()).default;
       } catch {
-        return { ok: false, cancelled: false, message: '支付页面加载失败' };
+        return { ok: false, cancelled: false, message: PAY_SHEET_FAILED };
       }
       return new Promise<PaymentOutcome>((resolve) => {
         mountSheet<PaymentOutcome>(
