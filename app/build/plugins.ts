@@ -1,6 +1,9 @@
-// Build steps of our own: the icon font as a file of its own, and precompressed assets.
-import type { Plugin } from 'vite';
-import { readFileSync, writeFileSync } from 'node:fs';
+// Build steps of our own: the icon font as a file of its own, precompressed assets, the first
+// screens' preload lists and compile hints.
+import type { Plugin, Rollup } from 'vite';
+
+type OutputChunk = Rollup.OutputChunk;
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -62,6 +65,31 @@ const FIRST_SCREENS: Record<string, string> = {
   publish: 'src/pages/send_goods/send_goods.vue',
 };
 
+type Bundle = Rollup.OutputBundle;
+
+/** The entry chunk, and per first screen the chunks (JS and CSS) it loads beyond the entry. */
+function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; screens: Record<string, string[]> } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  const screens: Record<string, string[]> = {};
+  for (const [kind, id] of Object.entries(FIRST_SCREENS)) {
+    const top = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+    if (!top) continue;
+    const files = new Set<string>();
+    const walk = (name: string): void => {
+      const c = bundle[name];
+      if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
+      files.add(name);
+      for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+      c.imports.forEach(walk);
+    };
+    walk(top.fileName);
+    screens[kind] = [...files];
+  }
+  return { entry, screens };
+}
+
 /**
  * The shell script of index.html preloads the first screen's chunks (JS and CSS) by name, so the
  * screen's code is fetched beside the entry instead of after it. The names are known only here.
@@ -73,34 +101,50 @@ export function firstScreenPreloads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const entry = chunks.find((c) => c.isEntry);
-        const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const map: Record<string, string[]> = {};
-        for (const [kind, id] of Object.entries(FIRST_SCREENS)) {
-          const top = chunks.find((c) => c.facadeModuleId?.endsWith(id));
-          if (!top) continue;
-          const files = new Set<string>();
-          const walk = (name: string): void => {
-            const c = bundle[name];
-            if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
-            files.add(name);
-            for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
-            c.imports.forEach(walk);
-          };
-          walk(top.fileName);
-          map[kind] = [...files];
-        }
+        const { entry, screens } = firstScreenFiles(ctx.bundle ?? {});
         // The entry is started by the shell script, after the shell has painted.
         const css = entry?.viteMetadata?.importedCss.values().next().value ?? '';
         const out = html
           .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
           .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/, '');
         return out
-          .replace('__FIRST_SCREEN_FILES__', JSON.stringify(map))
+          .replace('__FIRST_SCREEN_FILES__', JSON.stringify(screens))
           .replace('__APP_ENTRY__', JSON.stringify({ js: entry?.fileName ?? '', css }));
       },
+    },
+  };
+}
+
+/**
+ * Marks the entry and the first screens' chunks for eager compilation: V8 then compiles such a
+ * file on a background thread while it streams in, instead of function by function on the main
+ * thread as each is first called. All of their code runs at start anyway. The comment must be
+ * the file's first line, and the bundler puts the entry's dependency table there until the
+ * files are written, so it goes in after that (before they are compressed).
+ */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+export function compileHints(): Plugin {
+  let names: string[] = [];
+  return {
+    name: 'quonti-compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_opts, bundle) {
+      const { entry, screens } = firstScreenFiles(bundle);
+      names = [...new Set([entry?.fileName ?? '', ...Object.values(screens).flat()])].filter((n) => n.endsWith('.js'));
+    },
+    writeBundle(opts) {
+      const dir = opts.dir ?? 'dist';
+      for (const name of names) {
+        const file = join(dir, name);
+        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+        // the source map starts one line later
+        if (!existsSync(file + '.map')) continue;
+        const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string };
+        map.mappings = ';' + map.mappings;
+        writeFileSync(file + '.map', JSON.stringify(map));
+      }
     },
   };
 }

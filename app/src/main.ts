@@ -20,7 +20,8 @@ const signedOut = !usePlatform().storage.get('token');
 // The entry page is created while the launch requests are in flight; nothing waits.
 if (signedOut) nav.reLaunch('/' + LOGIN_PAGE);
 else nav.boot(currentHashUrl());
-void launch({ signedOut });
+// The launch requests go out in a task of their own, so evaluating the app stays one short task on a phone.
+setTimeout(() => void launch({ signedOut }), 0);
 void shellPainted().then(() => {
   app.mount('#app');
   registerOfflineCache();

@@ -74,3 +74,41 @@ test('the first screen is drawn from the page itself before the app script runs'
   const list = await api<{ code: number }>('/admin/sys/user/getUserSectionInfoByToken', { token: demo.token });
   expect(list.code).toBe(200);
 });
+
+test('the app asks for its files only after the shell has painted, and they carry their compile hint', async ({
+  page,
+}) => {
+  const demo = await smsLogin(DEMO_PHONE);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  await page.addInitScript(() => {
+    const w = window as unknown as { __firstPaint: number; __firstScript: number };
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries()) if (e.name === 'first-paint') w.__firstPaint = e.startTime;
+    }).observe({ type: 'paint', buffered: true });
+    new PerformanceObserver((l) => {
+      for (const e of l.getEntries())
+        if (/\/assets\/.+\.js$/.test(e.name)) w.__firstScript = Math.min(w.__firstScript ?? Infinity, e.startTime);
+    }).observe({ type: 'resource', buffered: true });
+  });
+  const scripts: string[] = [];
+  page.on('response', (r) => {
+    if (/\/assets\/.+\.js$/.test(r.url())) scripts.push(r.url());
+  });
+  await page.goto(base() + '/#/pages/send_goods/send_goods');
+  await expect(page.getByRole('heading', { name: '地址信息' })).toBeVisible();
+  const t = await page.evaluate(() => {
+    const w = window as unknown as { __firstPaint: number; __firstScript: number };
+    return { paint: w.__firstPaint, script: w.__firstScript };
+  });
+  // asked for in the task after the shell's first frame; the paint is stamped when that frame is
+  // presented, which may be a few ms later
+  expect(t.paint).toBeGreaterThan(0);
+  expect(t.script).toBeGreaterThan(t.paint - 20);
+  // the entry and the screen's chunks: the hint works only as the file's very first line
+  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src);
+  expect(entry).toBeTruthy();
+  for (const url of [entry!, ...scripts.filter((u) => /send_goods-/.test(u))]) {
+    const text = await (await fetch(url)).text();
+    expect(text.split('\n')[0], url).toBe('//# allFunctionsCalledOnLoad');
+  }
+});
