@@ -118,11 +118,13 @@ export function firstScreenPreloads(): Plugin {
 /**
  * Marks the entry and the first screens' chunks for eager compilation: V8 then compiles such a
  * file on a background thread while it streams in, instead of function by function on the main
- * thread as each is first called. All of their code runs at start anyway. The comment must be
- * the file's first line, and the bundler puts the entry's dependency table there until the
- * files are written, so it goes in after that (before they are compressed).
+ * thread as each is first called. All of their code runs at start anyway; a small file has too
+ * little to compile to be worth the comment's bytes. The comment must be the file's first line,
+ * and the bundler puts the entry's dependency table there until the files are written, so it
+ * goes in after that (before they are compressed).
  */
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const HINT_MIN_BYTES = 4096;
 
 export function compileHints(): Plugin {
   let names: string[] = [];
@@ -138,7 +140,9 @@ export function compileHints(): Plugin {
       const dir = opts.dir ?? 'dist';
       for (const name of names) {
         const file = join(dir, name);
-        writeFileSync(file, COMPILE_HINT + readFileSync(file, 'utf8'));
+        const code = readFileSync(file, 'utf8');
+        if (code.length < HINT_MIN_BYTES) continue;
+        writeFileSync(file, COMPILE_HINT + code);
         // the source map starts one line later
         if (!existsSync(file + '.map')) continue;
         const map = JSON.parse(readFileSync(file + '.map', 'utf8')) as { mappings: string };

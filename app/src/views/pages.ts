@@ -3,7 +3,8 @@ import { defineAsyncComponent, type Component } from 'vue';
 
 const NotReady = defineAsyncComponent(() => import('./NotReady.vue'));
 
-const views = import.meta.glob('../pages/**/*.vue');
+// A screen's own parts (PascalCase files beside it) are not screens.
+const views = import.meta.glob(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']);
 const cache = new Map<string, Component>();
 
 export function viewFor(path: string): Component {
