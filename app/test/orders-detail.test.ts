@@ -263,15 +263,17 @@ describe('order detail: actions', () => {
     if (where === 'stay') expect(paths.at(-1)).toBe('pages/self-support/detail');
   });
 
-  it('a success tapped twice sends twice but goes back only once', async () => {
+  it('a refund answer tapped twice, or both answers, while in flight sends one and goes back once', async () => {
     const m = make(env(200, record({ orderStatus: 4, deliveryStatus: 1, guarantyStatus: 3 })));
     m.p.nav.navigateTo('/pages/mine/message');
     m.p.nav.navigateTo('/pages/self-support/detail?id=o1');
     await open(m);
     m.server.on(`${O}/agreeRefund`, env(200));
-    await Promise.all([m.s.tapBar('agreeRefund'), m.s.tapBar('agreeRefund')]);
+    m.server.on(`${O}/rejectRefund`, env(200));
+    await Promise.all([m.s.tapBar('agreeRefund'), m.s.tapBar('agreeRefund'), m.s.tapBar('rejectRefund')]);
     vi.advanceTimersByTime(500);
-    expect(m.server.requests('agreeRefund')).toHaveLength(2);
+    expect(m.server.requests('agreeRefund')).toHaveLength(1);
+    expect(m.server.requests('rejectRefund')).toHaveLength(0);
     expect(stackPaths(m.p)).toEqual([
       'pages/self-support/self-support',
       'pages/self-support/detail',

@@ -352,6 +352,21 @@ describe('order list: card actions', () => {
     expect(stackPaths(m.p).filter((x) => x === 'pages/self-support/pay')).toHaveLength(1);
   });
 
+  it('a refund answered twice while the first is in flight is sent once', async () => {
+    const m = make(page([order(9, { orderStatus: 4, deliveryStatus: 1, guarantyStatus: 3 })]));
+    await open(m);
+    m.server.on(`${O}/agreeRefund`, env(200));
+    m.server.on(`${O}/rejectRefund`, env(200));
+    const item = m.s.state.list[0]!;
+    await Promise.all([
+      m.s.tapButton('agreeRefund', item),
+      m.s.tapButton('agreeRefund', item),
+      m.s.tapButton('rejectRefund', item),
+    ]);
+    await flush();
+    expect([m.server.requests('agreeRefund').length, m.server.requests('rejectRefund').length]).toEqual([1, 0]);
+  });
+
   it('publish again switches to the publish tab and hands over the id, for a tab that listens and one not yet created', async () => {
     const m = make();
     await open(m);

@@ -175,16 +175,22 @@ export function createDetail() {
     else if (!r.env) fail('取消失败');
   }
 
+  // The deposit moves money: one answer at a time, and a second tap while it is in flight sends
+  // nothing.
   async function agreeRefund(): Promise<void> {
-    const r = await call('agreeRefund', { segments: [state.id] });
-    if (r.ok) succeed('同意成功');
-    else if (!r.env) fail('同意失败');
+    await once('refund', async () => {
+      const r = await call('agreeRefund', { segments: [state.id] });
+      if (r.ok) succeed('同意成功');
+      else if (!r.env) fail('同意失败');
+    });
   }
 
   async function rejectRefund(): Promise<void> {
-    const r = await call('rejectRefund', { segments: [state.id] });
-    if (r.ok) succeed('拒绝成功');
-    else if (!r.env) fail('拒绝失败');
+    await once('refund', async () => {
+      const r = await call('rejectRefund', { segments: [state.id] });
+      if (r.ok) succeed('拒绝成功');
+      else if (!r.env) fail('拒绝失败');
+    });
   }
 
   async function pay(): Promise<void> {

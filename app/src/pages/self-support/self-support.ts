@@ -118,18 +118,24 @@ export function createSelfSupport() {
     else fail('取消失败');
   }
 
+  // The deposit moves money: one answer per order at a time, and a second while it is in flight
+  // sends nothing.
   async function agreeRefund(item: OrderRecord): Promise<void> {
     if (!(await ask('确认退还押金吗'))) return;
-    const r = await call('agreeRefund', { segments: [item.id] });
-    if (r.ok) succeed('同意成功');
-    else if (!r.env) fail('同意失败');
+    await once('refund:' + item.id, async () => {
+      const r = await call('agreeRefund', { segments: [item.id] });
+      if (r.ok) succeed('同意成功');
+      else if (!r.env) fail('同意失败');
+    });
   }
 
   async function rejectRefund(item: OrderRecord): Promise<void> {
     if (!(await ask('确定拒绝退还吗'))) return;
-    const r = await call('rejectRefund', { segments: [item.id] });
-    if (r.ok) succeed('拒绝成功');
-    else if (!r.env) fail('拒绝失败');
+    await once('refund:' + item.id, async () => {
+      const r = await call('rejectRefund', { segments: [item.id] });
+      if (r.ok) succeed('拒绝成功');
+      else if (!r.env) fail('拒绝失败');
+    });
   }
 
   function callDriver(item: OrderRecord): void {
