@@ -4,11 +4,15 @@ import { onScopeDispose, shallowRef, watch, type Ref } from 'vue';
 
 /** Rows drawn per task while an appended page comes in. */
 export const STAGE_STEP = 3;
+/** The pause between two slices (two frames at 60 Hz): long enough for the browser to draw one
+ * slice before the next one mounts, so each slice is drawn in a frame of its own. */
+export const STAGE_PAUSE_MS = 32;
 
 /**
  * The rows to draw: `rows()` itself, except that rows added after the ones drawn appear `step` at
- * a time, one slice per task. Anything else (a first page, a refresh, a change of filter, a row
- * taken out) is drawn at once, and always from the current rows, so old and new never mix.
+ * a time, one slice per task, the first at once. Anything else (a first page, a refresh, a change
+ * of filter, a row taken out) is drawn at once, and always from the current rows, so old and new
+ * never mix.
  */
 export function useStagedRows<T>(rows: () => readonly T[], step = STAGE_STEP): Readonly<Ref<readonly T[]>> {
   const drawn = shallowRef<readonly T[]>([]);
@@ -23,7 +27,7 @@ export function useStagedRows<T>(rows: () => readonly T[], step = STAGE_STEP): R
   function next(): void {
     timer = undefined;
     drawn.value = all.slice(0, drawn.value.length + step);
-    if (drawn.value.length < all.length) timer = setTimeout(next, 0);
+    if (drawn.value.length < all.length) timer = setTimeout(next, STAGE_PAUSE_MS);
   }
 
   watch(
