@@ -82,7 +82,7 @@ test('a new number logs in by SMS, skips verification, and a push banner opens t
   expect(errors()).toEqual([]);
 });
 
-test('WeChat: the simulated sheet, then the mobile binding logs in with the openid', async ({ page }) => {
+test('WeChat: the simulated sheet, then the mobile binding logs in with the one-time code', async ({ page }) => {
   const errors = watchErrors(page);
   await page.goto(base() + '/#/pages/login/login');
   const login = page.locator('[data-route="pages/login/login"]');
