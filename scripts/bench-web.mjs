@@ -232,14 +232,30 @@ export async function scrollLongTasks({ base, executablePath, who, cards = 100 }
   }
 }
 
-/** DOM nodes after opening and closing the order detail 20 times, against after 5 times. */
-export async function detailNodeCounts({ base, executablePath, who, rounds = 20 }) {
-  const browser = await chromium.launch({ executablePath, args: [...FLAGS, '--js-flags=--expose-gc'] });
+/**
+ * DOM nodes after opening and closing the order detail 20 times, against after 5 times.
+ * `Memory.getDOMCounters` also counts detached nodes the collector has not reclaimed yet, so each
+ * reading follows full collections and is the least of a few: what stays is what a leak keeps.
+ * The elements in the document are counted beside it.
+ */
+export async function detailNodeCounts({ base, executablePath, who, rounds = 20, readings = 3 }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
   try {
     const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
     await seedStorage(ctx, who);
     const page = await ctx.newPage();
     const cdp = await ctx.newCDPSession(page);
+    const read = async () => {
+      let least = Infinity;
+      for (let r = 0; r < readings; r++) {
+        for (let g = 0; g < 3; g++) await cdp.send('HeapProfiler.collectGarbage');
+        const { nodes } = await cdp.send('Memory.getDOMCounters');
+        least = Math.min(least, nodes);
+        await page.waitForTimeout(100);
+      }
+      const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+      return { nodes: least, elements };
+    };
     await page.goto(`${base}/#/pages/self-support/self-support`);
     await page.locator('.order-card').first().waitFor();
     const counts = [];
@@ -250,11 +266,7 @@ export async function detailNodeCounts({ base, executablePath, who, rounds = 20 
       await page.goBack();
       await page.waitForURL(/self-support\/self-support/);
       await page.waitForTimeout(150);
-      if (i === 5 || i === rounds) {
-        await page.evaluate(() => window.gc?.());
-        const { nodes } = await cdp.send('Memory.getDOMCounters');
-        counts.push(nodes);
-      }
+      if (i === 5 || i === rounds) counts.push(await read());
     }
     return { after5: counts[0], afterAll: counts[1], rounds };
   } finally {

@@ -112,8 +112,11 @@ try {
 
   console.log('\nOpening and closing the order detail:');
   const nodes = await detailNodeCounts({ base, executablePath, who });
-  console.log(`     DOM nodes after 5 opens ${nodes.after5}, after ${nodes.rounds} opens ${nodes.afterAll}`);
-  check('DOM node growth from 5 to 20 opens', nodes.afterAll - nodes.after5, budgets.nodeGrowth, ' nodes');
+  console.log(
+    `     DOM nodes after 5 opens ${nodes.after5.nodes}, after ${nodes.rounds} opens ${nodes.afterAll.nodes}` +
+      ` (elements in the document: ${nodes.after5.elements}, ${nodes.afterAll.elements})`,
+  );
+  check('DOM node growth from 5 to 20 opens', nodes.afterAll.nodes - nodes.after5.nodes, budgets.nodeGrowth, ' nodes');
 } finally {
   child.kill('SIGTERM');
   await new Promise((r) => setTimeout(r, 300));
