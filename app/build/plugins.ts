@@ -6,6 +6,7 @@ type OutputChunk = Rollup.OutputChunk;
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { firstReadPlan } from '../src/core/first-reads';
 
 const FONT_SRC =
   /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) ?format\("woff2"\)(,url\([^)]*\) ?format\("woff"\))?/;
@@ -95,9 +96,13 @@ function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; scr
  * screen's code is fetched beside the entry instead of after it. The names are known only here.
  */
 export function firstScreenPreloads(): Plugin {
+  let apiBase = '';
   return {
     name: 'quonti-first-screen-preloads',
     apply: 'build',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE ?? '').trim();
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -109,6 +114,8 @@ export function firstScreenPreloads(): Plugin {
           .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/, '');
         return out
           .replace('__FIRST_SCREEN_FILES__', JSON.stringify(screens))
+          .replace('__FIRST_READS__', JSON.stringify(firstReadPlan()))
+          .replace('__API_BASE__', JSON.stringify(apiBase))
           .replace('__APP_ENTRY__', JSON.stringify({ js: entry?.fileName ?? '', css }));
       },
     },

@@ -112,3 +112,40 @@ test('the app asks for its files only after the shell has painted, and they carr
     expect(text.split('\n')[0], url).toBe('//# allFunctionsCalledOnLoad');
   }
 });
+
+test('the first reads go out with the page, and the app takes each reply instead of asking again', async ({ page }) => {
+  const demo = await smsLogin(DEMO_PHONE);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const u = new URL(r.url());
+    if (u.pathname.startsWith('/admin/')) asked.push(u.pathname + u.search);
+  });
+  const left = () => page.evaluate(() => (window as unknown as { __early?: unknown[] }).__early?.length);
+  await page.goto(base() + '/#/pages/self-support/self-support');
+  await page.locator('.order-card').first().waitFor();
+  expect(await left()).toBe(0);
+  for (const read of [
+    '/admin/sys/user/getUserSectionInfoByToken',
+    '/admin/sys/dictItem/list?dictCode=car_type',
+    '/admin/sence/serviceUserOrder/orderListCount',
+    '/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=10&status=1',
+  ]) {
+    expect(
+      asked.filter((u) => u === read),
+      read,
+    ).toHaveLength(1);
+  }
+  // a deep link's own reads too (its show step reads the order once more, by design)
+  const id = await page.evaluate(async (t) => {
+    const r = await fetch('/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=1&status=1', {
+      headers: { 'X-Access-Token': t },
+    });
+    return (await r.json()).result.records[0].id as string;
+  }, demo.token);
+  asked.length = 0;
+  await page.goto(base() + `/#/pages/self-support/detail?id=${id}`);
+  await page.reload();
+  await expect(page.locator('dt', { hasText: '订单编号' }).first()).toBeVisible();
+  await expect.poll(left).toBe(0);
+});

@@ -1,4 +1,5 @@
 import type { Http, HttpRequest, HttpResponse, UploadRequest } from '../types';
+import { takeEarly } from './early';
 
 async function send(url: string, init: RequestInit, timeoutMs: number): Promise<HttpResponse> {
   const ctl = new AbortController();
@@ -11,6 +12,14 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
   }
 }
 
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
 export const browserHttp: Http = {
   request(req: HttpRequest) {
     const headers: Record<string, string> = { ...req.headers };
@@ -21,6 +30,8 @@ export const browserHttp: Http = {
         headers['Content-Type'] = 'application/json';
       }
     }
+    const early = body === undefined ? takeEarly(req.method, req.url, headers['X-Access-Token'] ?? null) : null;
+    if (early) return withTimeout(early, req.timeoutMs);
     return send(req.url, { method: req.method, headers, body }, req.timeoutMs);
   },
   upload(req: UploadRequest) {

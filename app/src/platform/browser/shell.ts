@@ -1,5 +1,5 @@
 // The first screen's shell in index.html is drawn before any script; its script starts the app
-// once the shell's pictures are in. The app mounts over it when its stylesheet has loaded and
+// after the shell's first frame. The app mounts over it when its stylesheet has loaded and
 // the shell has been on screen, so nothing is drawn unstyled and nothing moves.
 declare global {
   interface Window {

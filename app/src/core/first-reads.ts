@@ -1,0 +1,66 @@
+// The reads a first visit makes at once: the launch sequence's and the opened screen's own first
+// ones. index.html's script starts them while the app's files are still loading; the browser's
+// http layer hands each reply to the app's same request when the app makes it, so every reply
+// still goes through the request conventions. Plain data: the build reads it too.
+import { endpoints, type EndpointName } from './endpoints';
+
+interface FirstRead {
+  endpoint: EndpointName;
+  /** A value ':name' is the query parameter of that name in the page's URL. */
+  query?: Record<string, string | number>;
+  /** Asked for only with a stored token. */
+  signedIn?: boolean;
+}
+
+const dict = (dictCode: string): FirstRead => ({ endpoint: 'dictItems', query: { dictCode } });
+
+export const LAUNCH_READS: FirstRead[] = [
+  { endpoint: 'userInfo', signedIn: true },
+  dict('server_phone'),
+  dict('car_type'),
+  dict('car_length'),
+  dict('transfer_type'),
+];
+
+/** By route path, in the order the screens ask. */
+export const SCREEN_READS: Record<string, FirstRead[]> = {
+  'pages/self-support/self-support': [
+    { endpoint: 'orderListCount' },
+    { endpoint: 'userOrderList', query: { pageNo: 1, pageSize: 10, status: 1 } },
+  ],
+  'pages/send_goods/send_goods': [{ endpoint: 'buddyList' }],
+  'pages/self-support/detail': [
+    { endpoint: 'orderById', query: { id: ':id' } },
+    { endpoint: 'orderApplies', query: { id: ':id' } },
+    { endpoint: 'paySummary', query: { id: ':id' } },
+  ],
+  'pages/mine/wallet': [{ endpoint: 'availableMoney' }],
+};
+
+/** One read as index.html's script sends it: method, path and query, token header, form type. */
+export interface PlannedRead {
+  m: string;
+  u: string;
+  t: boolean;
+  f: boolean;
+  s: boolean;
+}
+
+function planned(r: FirstRead): PlannedRead {
+  const e = endpoints[r.endpoint];
+  const qs = Object.entries(r.query ?? {})
+    .map(([k, v]) => {
+      const value = String(v);
+      return `${encodeURIComponent(k)}=${value.startsWith(':') ? value : encodeURIComponent(value)}`;
+    })
+    .join('&');
+  const u = qs ? e.path + (e.path.includes('?') ? '&' : '?') + qs : e.path;
+  return { m: e.method, u, t: e.token, f: !!e.form, s: !!r.signedIn };
+}
+
+export function firstReadPlan(): { launch: PlannedRead[]; screens: Record<string, PlannedRead[]> } {
+  return {
+    launch: LAUNCH_READS.map(planned),
+    screens: Object.fromEntries(Object.entries(SCREEN_READS).map(([k, v]) => [k, v.map(planned)])),
+  };
+}
