@@ -40,6 +40,7 @@ describe('page stack', () => {
 
     log.length = 0;
     nav.navigateTo('/pages/self-support/sign_detail');
+    attach();
     nav.navigateTo('/pages/self-support/pay');
     attach();
     nav.navigateBack(2);
@@ -71,6 +72,24 @@ describe('page stack', () => {
     expect(stackPaths(p)).toEqual(['pages/login/login']);
     expect(nav.tabs.size).toBe(0);
     expect(log).toEqual(['self-support:hide', 'self-support:unload', 'mine:unload', 'login:load', 'login:show']);
+  });
+
+  it('a deep link draws only its own page; the entry tab under it loads when it comes to the top', () => {
+    const { p } = setup();
+    const nav = p.nav;
+    const log: string[] = [];
+    const attach = withHooks(nav, log);
+    nav.boot('/pages/self-support/detail?id=5');
+    attach();
+    expect(stackPaths(p)).toEqual(['pages/self-support/self-support', 'pages/self-support/detail']);
+    expect(nav.alive().map((e) => e.route.path)).toEqual(['pages/self-support/detail']);
+    expect(log).toEqual(['detail:load{"id":"5"}', 'detail:show']);
+
+    log.length = 0;
+    nav.navigateBack(1);
+    attach();
+    expect(log).toEqual(['detail:unload', 'self-support:load', 'self-support:show']);
+    expect(nav.alive().map((e) => e.route.path)).toEqual(['pages/self-support/self-support']);
   });
 
   it('navigateBack never goes past the bottom page; a tab switch to the current tab does nothing', () => {

@@ -1,3 +1,4 @@
+import { ref, watch, type Ref } from 'vue';
 import type { OverlayProps } from 'vant';
 
 /**
@@ -8,3 +9,19 @@ export const closingOverlay: Partial<OverlayProps> & { 'aria-label': string } = 
   lockScroll: true,
   'aria-label': '关闭',
 };
+
+/**
+ * True from the first time `open()` is true on: a pop-up drawn under `v-if` on it loads its code
+ * and mounts when it is first opened, not with its screen, and then stays for its closing motion.
+ */
+export function openedOnce(open: () => boolean): Ref<boolean> {
+  const once = ref(open());
+  if (!once.value) {
+    const stop = watch(open, (v) => {
+      if (!v) return;
+      once.value = true;
+      stop();
+    });
+  }
+  return once;
+}

@@ -39,11 +39,19 @@ export class PageStackModel implements PageHost {
     history?.listen((url, state) => this.onUserHistory(url, state));
   }
 
-  /** All live pages, for rendering. */
+  /** Keys of the pages that have been on top: only those are drawn. */
+  private reached = new Set<number>();
+
+  /**
+   * The live pages to render. A page under a deep link (the entry tab) is drawn, and so loads,
+   * only once it comes to the top.
+   */
   alive(): PageEntry[] {
+    const top = this.top.value;
+    if (top) this.reached.add(top.key);
     const out = [...this.tabs.values()];
     for (const e of this.stack) if (!out.includes(e)) out.push(e);
-    return out;
+    return out.filter((e) => this.reached.has(e.key));
   }
 
   /** Opens the app at a URL (a reload or a pasted link): a non-tab page sits over the entry tab. */
@@ -230,6 +238,7 @@ export class PageStackModel implements PageHost {
   }
 
   private unload(e: PageEntry): void {
+    this.reached.delete(e.key);
     const h = e.hooks;
     e.hooks = null;
     h?.onUnload?.();
