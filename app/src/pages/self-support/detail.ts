@@ -1,6 +1,6 @@
 // The order detail: state, route, goods, applications, driver, payment figures, milestones and
 // the actions the state allows.
-import { reactive } from 'vue';
+import { reactive, ref } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
 import { subscription } from '../../core/bus';
@@ -100,6 +100,8 @@ const summaryFields: FieldSpec<DetailState> = each(figures, value(0));
 
 export function createDetail() {
   const state = reactive(initialState());
+  // The cards are drawn when the first reads are in, all at once, so none of them moves.
+  const arrived = ref(false);
   const once = oncePerKey();
   // A reply or a delay that ends after the screen closed must not move the page stack.
   let alive = true;
@@ -254,6 +256,7 @@ export function createDetail() {
 
   return {
     state,
+    arrived,
     milestones,
     status: () => detailStatus(state),
     bar: () => bottomBar(state),
@@ -277,7 +280,9 @@ export function createDetail() {
     callDriver,
     onLoad(query: Query) {
       state.id = String(query.id ?? '');
-      void loadAll();
+      void loadAll().finally(() => {
+        arrived.value = true;
+      });
     },
     onShow() {
       // The first show follows the load at once; both load, as every return here does.
