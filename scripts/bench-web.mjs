@@ -273,3 +273,131 @@ export async function detailNodeCounts({ base, executablePath, who, rounds = 20,
     await browser.close();
   }
 }
+
+/** The 48 route paths, read from the app's route table. */
+export function routePaths(root) {
+  const src = readFileSync(join(root, 'app', 'src', 'core', 'routes.ts'), 'utf8');
+  return [...src.matchAll(/\{ path: '(pages\/[^']+)'/g)].map((m) => m[1]);
+}
+
+/**
+ * A first visit of every route (cold cache, no service worker): how many JS and CSS files it
+ * loads and their gzip sizes. `query` gives the routes that need one a real record.
+ */
+export async function routeFirstVisits({ base, executablePath, dist, who, paths, query = {} }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const gz = new Map();
+  const size = (f) => {
+    if (!gz.has(f)) {
+      const file = join(dist, f);
+      gz.set(f, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length / 1024 : 0);
+    }
+    return gz.get(f);
+  };
+  const out = [];
+  try {
+    for (const path of paths) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+      await seedStorage(ctx, path === 'pages/login/login' ? null : who);
+      const page = await ctx.newPage();
+      const files = new Set();
+      page.on('request', (req) => {
+        const u = new URL(req.url());
+        if (u.origin === base && /\.(js|css)$/.test(u.pathname)) files.add(u.pathname);
+      });
+      await page.goto(`${base}/#/${path}${query[path] ? '?' + query[path] : ''}`, { waitUntil: 'networkidle' });
+      let js = 0;
+      let css = 0;
+      for (const f of files) {
+        if (f.endsWith('.js')) js += size(f);
+        else css += size(f);
+      }
+      out.push({ path, files: files.size, js, css });
+      await ctx.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
+/** Lighthouse's mobile profile applied as DevTools throttling. */
+const SLOW_4G = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
+
+/** Where each measured screen shows what only the app draws (the shell draws none of these). */
+export const CONTENT_SCREENS = [
+  { name: 'login', hash: 'pages/login/login', selector: '.login__service', first: true, signedIn: false },
+  { name: 'order list', hash: 'pages/self-support/self-support', selector: '.order-card', first: true },
+  { name: 'publish form', hash: 'pages/send_goods/send_goods', selector: '.sg-card', first: true },
+  { name: 'order detail', hash: 'pages/self-support/detail?id=:order', selector: '.detail dt' },
+  { name: 'wallet', hash: 'pages/mine/wallet', selector: '[data-test="balance"]' },
+  { name: 'personal centre', hash: 'pages/mine/mine', selector: '.mine__who' },
+];
+
+async function contentTime(page, cdp, url, selector) {
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const ms = await page.evaluate(() => performance.now());
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return ms;
+}
+
+/**
+ * The time from navigation to the app's own content, under the throttling above with a cold cache
+ * and no service worker; then the order list's second visit with the service worker's cache.
+ */
+export async function contentTimes({ base, executablePath, who, order, runs = Number(process.env.BENCH_RUNS ?? 3) }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const out = [];
+  try {
+    for (const s of CONTENT_SCREENS) {
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+        await seedStorage(ctx, s.signedIn === false ? null : who);
+        const page = await ctx.newPage();
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+        times.push(await contentTime(page, cdp, `${base}/#/${s.hash.replace(':order', order)}`, s.selector));
+        await ctx.close();
+      }
+      out.push({ screen: s.name, first: !!s.first, ms: median(times) });
+    }
+    const times = [];
+    for (let i = 0; i < runs; i++) {
+      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
+      await seedStorage(ctx, who);
+      const page = await ctx.newPage();
+      const url = `${base}/#/pages/self-support/self-support`;
+      await page.goto(url);
+      await page.locator('.order-card').first().waitFor();
+      await page.evaluate(async () => {
+        const reg = await navigator.serviceWorker.ready;
+        // the cache is full once the worker is active
+        if (reg.active?.state !== 'activated')
+          await new Promise((r) => reg.active?.addEventListener('statechange', r, { once: true }));
+      });
+      const cdp = await ctx.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
+      await page.goto('about:blank');
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.goto(url, { waitUntil: 'commit' });
+      await page.locator('.order-card').first().waitFor({ state: 'visible', timeout: 30_000 });
+      times.push(await page.evaluate(() => performance.now()));
+      await ctx.close();
+    }
+    out.push({ screen: 'order list, second visit', second: true, ms: median(times) });
+  } finally {
+    await browser.close();
+  }
+  return out;
+}

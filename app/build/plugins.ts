@@ -68,6 +68,20 @@ const FIRST_SCREENS: Record<string, string> = {
 
 type Bundle = Rollup.OutputBundle;
 
+/** The chunks (JS and CSS) a screen's chunk loads beyond the entry, its own first. */
+function screenGraph(bundle: Bundle, top: OutputChunk, inEntry: Set<string | undefined>): string[] {
+  const files = new Set<string>();
+  const walk = (name: string): void => {
+    const c = bundle[name];
+    if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
+    files.add(name);
+    for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
+    c.imports.forEach(walk);
+  };
+  walk(top.fileName);
+  return [...files];
+}
+
 /** The entry chunk, and per first screen the chunks (JS and CSS) it loads beyond the entry. */
 function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; screens: Record<string, string[]> } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
@@ -76,19 +90,32 @@ function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; scr
   const screens: Record<string, string[]> = {};
   for (const [kind, id] of Object.entries(FIRST_SCREENS)) {
     const top = chunks.find((c) => c.facadeModuleId?.endsWith(id));
-    if (!top) continue;
-    const files = new Set<string>();
-    const walk = (name: string): void => {
-      const c = bundle[name];
-      if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
-      files.add(name);
-      for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
-      c.imports.forEach(walk);
-    };
-    walk(top.fileName);
-    screens[kind] = [...files];
+    if (top) screens[kind] = screenGraph(bundle, top, inEntry);
   }
   return { entry, screens };
+}
+
+const SCREEN_FILE = /\/src\/(pages\/.+\/[a-z][^/]*)\.vue$/;
+
+/**
+ * Every screen's chunk graph by route path, as file names indexed into one list, so the shell
+ * script preloads a deep link's whole graph in one go instead of one level per round trip.
+ */
+function routeFiles(bundle: Bundle): { files: string[]; routes: Record<string, number[]> } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  const files: string[] = [];
+  const index = (f: string): number => {
+    const i = files.indexOf(f);
+    return i >= 0 ? i : files.push(f) - 1;
+  };
+  const routes: Record<string, number[]> = {};
+  for (const c of chunks) {
+    const path = SCREEN_FILE.exec(c.facadeModuleId ?? '')?.[1];
+    if (path) routes[path] = screenGraph(bundle, c, inEntry).map(index);
+  }
+  return { files, routes };
 }
 
 /**
@@ -106,14 +133,14 @@ export function firstScreenPreloads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const { entry, screens } = firstScreenFiles(ctx.bundle ?? {});
+        const { entry } = firstScreenFiles(ctx.bundle ?? {});
         // The entry is started by the shell script, after the shell has painted.
         const css = entry?.viteMetadata?.importedCss.values().next().value ?? '';
         const out = html
           .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
           .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/, '');
         return out
-          .replace('__FIRST_SCREEN_FILES__', JSON.stringify(screens))
+          .replace('__ROUTE_FILES__', JSON.stringify(routeFiles(ctx.bundle ?? {})))
           .replace('__FIRST_READS__', JSON.stringify(firstReadPlan()))
           .replace('__API_BASE__', JSON.stringify(apiBase))
           .replace('__APP_ENTRY__', JSON.stringify({ js: entry?.fileName ?? '', css }));
