@@ -1,7 +1,7 @@
 // Pay records as the wallet and the bill list them: receipts and payments, and how a cash-out
 // application's audit stands.
 import { reactive } from 'vue';
-import { createMonthChooser, monthFields, monthValue } from '../core/month';
+import { createMonthChooser, monthFields, monthValue } from './month';
 import { toAmount } from '../core/money';
 import { createPagedList, pagedState } from '../core/paged';
 
