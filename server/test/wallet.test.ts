@@ -278,7 +278,7 @@ describe('following a cash-out', () => {
     await apply(bound.token, '100');
     await apply(loose.token, '100');
     clock.advance(60_000);
-    await new Promise((r) => setTimeout(r, 700));
+    app.simTicks.run();
     expect((await messages(bound.token))[0]).toMatch(/^提现已到账｜/);
     expect((await messages(loose.token))[0]).toContain(
       '提现已退回｜您申请的提现 100.00 元未通过审核：未绑定微信，无法到账',
