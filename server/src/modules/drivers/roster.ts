@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
+import { fits, type Load } from '../orders/capacity';
 
 /** Simulated drivers are platform users of their own type, with a vehicle. */
 export const DRIVER_TYPE = 2;
@@ -19,7 +20,7 @@ const ROSTER: Seed[] = [
   {
     name: '李建军',
     phone: '17700000001',
-    plate: '粤B·12345',
+    plate: '粤B·7K3Q9',
     carType: '1003',
     carLength: '1103',
     rate: 98.6,
@@ -248,14 +249,28 @@ export function driverBySeq(db: Db, seq: number): DriverRow | undefined {
     .get(seq) as DriverRow | undefined;
 }
 
-/** What a load asks of a vehicle. */
+/** What a load asks of a vehicle, and what it carries. */
 export interface Wanted {
   car_type: string;
   car_length: string;
+  product_type?: string;
+  product_weight?: string;
 }
 
 // How often an applicant drives a length one step from the one asked for.
 const NEAR_SHARE = 0.15;
+
+// A truck one length off still has to carry the load.
+function carries(d: DriverRow, w: Wanted): boolean {
+  if (w.product_type === undefined || w.product_weight === undefined) return true;
+  const load: Load = {
+    carType: d.car_type,
+    carLength: d.car_length,
+    productType: w.product_type,
+    productWeight: w.product_weight,
+  };
+  return fits(load);
+}
 
 /**
  * Drivers who would apply for a load: those whose vehicle is the one it asks for, and as near
@@ -267,7 +282,7 @@ export function suitable(drivers: DriverRow[], w: Wanted): { exact: DriverRow[];
   const sameType = drivers.filter((d) => d.car_type === w.car_type);
   return {
     exact: sameType.filter((d) => d.car_length === w.car_length),
-    near: sameType.filter((d) => want >= 0 && Math.abs(at(d.car_length) - want) === 1),
+    near: sameType.filter((d) => want >= 0 && Math.abs(at(d.car_length) - want) === 1 && carries(d, w)),
   };
 }
 

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
 import { admits, type Move } from '../orders/machine';
 import { getOrder, moveOrder, nextSimAt, stateOf, toCents, type MoveResult, type OrderRow } from '../orders/store';
-import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
+import { recordFixes, trackArrive } from '../orders/track';
+import { vehiclePosition } from '../orders/vehicle';
 import { insertUnload } from '../orders/unload';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
@@ -93,14 +94,11 @@ export function takeStep(
       return res.ok ? { ...res, applyId } : res;
     }
     case 'depart':
-      return moveOrder(app, orderId, move, { effect: (row) => trackDepart(db, row, now) });
+      return moveOrder(app, orderId, move, { effect: (row) => recordFixes(db, getOrder(db, row.id)!, now) });
     case 'unload':
       return moveOrder(app, orderId, move, {
         effect: (row, ts) => {
-          const track = trackRows(db, row.id);
-          const last = track[track.length - 1];
-          const lastMs = (last && parseCst(last.created_at)) || now - 3600_000;
-          trackArrive(db, row, now, lastMs);
+          trackArrive(db, row, now);
           insertUnload(db, row.id, ts);
         },
       });
@@ -133,10 +131,17 @@ export function simulateOne(app: FastifyInstance, row: OrderRow): void {
   if (s.orderStatus === 4 && s.deliveryStatus === 1 && s.guarantyStatus === 2 && Math.random() < 0.15) {
     return void takeStep(app, row.id, 'refund-request');
   }
-  if (admits('load', s)) return void takeStep(app, row.id, 'load');
+  if (admits('load', s)) {
+    // drivers come to load at the loading time the shipper asked for
+    const due = parseCst(row.start_time);
+    if (due !== null && now < due) return void later();
+    return void takeStep(app, row.id, 'load');
+  }
   if (admits('depart', s)) return void takeStep(app, row.id, 'depart');
   if (admits('unload', s)) {
-    if (trackRows(db, row.id).length <= TRACK_STEPS && trackAdvance(db, row, now)) return void later();
+    // the truck unloads once its pace has brought it to the unloading place
+    recordFixes(db, row, now);
+    if (vehiclePosition(row, now)?.phase === 'underway') return void later();
     return void takeStep(app, row.id, 'unload');
   }
   // Waiting for the shipper: look again later.

@@ -260,7 +260,7 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { params: byIdPath.params, querystring: noQuery } },
     async (req) => {
       const row = ownOrder(db, Number(req.params.id), req.userId);
-      return row ? ok(locationPoints(db, row)) : refuse(NOT_YOURS);
+      return row ? ok(locationPoints(db, row, app.clock.now())) : refuse(NOT_YOURS);
     },
   );
 
@@ -269,7 +269,7 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { params: byIdPath.params, querystring: noQuery } },
     async (req) => {
       const row = ownOrder(db, Number(req.params.id), req.userId);
-      return row ? ok(trackRecords(db, row)) : refuse(NOT_YOURS);
+      return row ? ok(trackRecords(db, row, app.clock.now())) : refuse(NOT_YOURS);
     },
   );
 };

@@ -52,6 +52,8 @@ export interface OrderRow {
   last_pay_time: string | null;
   refund_time: string | null;
   finish_time: string | null;
+  /** the vehicle set off (platform time) */
+  depart_time: string | null;
   user_deleted: number;
   sim_next_at: number | null;
   /** 1: the simulated drivers leave it alone until the shipper moves it */
