@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
 import { admits, type Move } from '../orders/machine';
-import { getOrder, moveOrder, nextSimAt, stateOf, toCents, type MoveResult, type OrderRow } from '../orders/store';
+import { publishedFreightCents } from '../orders/freight';
+import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/store';
 import { recordFixes, trackArrive } from '../orders/track';
 import { vehiclePosition } from '../orders/vehicle';
 import { insertUnload } from '../orders/unload';
@@ -22,14 +23,7 @@ const MOVE_OF: Record<Step, Move> = {
 
 /** A driver's quote for a load, in fen: from the published price when it has one. */
 export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>, jitter = Math.random()): number {
-  const perTon = /^(.*)元\/吨$/.exec(o.product_price);
-  const total = /^(.*)元$/.exec(o.product_price);
-  const qty = /^(\d+(?:\.\d+)?)/.exec(o.product_weight);
-  let base: number | null = null;
-  if (perTon) {
-    const p = toCents(perTon[1]);
-    if (p !== null && qty) base = Math.round(p * Number(qty[1]));
-  } else if (total) base = toCents(total[1]);
+  let base = publishedFreightCents(o);
   if (base === null || base <= 0) base = 300_000;
   // Drivers ask within a few percent of each other, rounded to 10 yuan.
   const asked = Math.round((base * (0.95 + jitter * 0.1)) / 1000) * 1000;

@@ -22,6 +22,7 @@ import {
   type OrderRecord,
   type OrderRow,
 } from './store';
+import { freightCents } from './freight';
 import { checkNewOrder } from './validate';
 import { listPage, tabCounts } from './list';
 import type { Tab } from './tabs';
@@ -102,7 +103,8 @@ const orders: FastifyPluginAsync = async (app) => {
     return row ? ok(orderRecord(db, row)) : refuse(NOT_YOURS);
   });
 
-  // The payment summary: deposit total and paid, freight total and paid (yuan).
+  // The payment summary: deposit total and paid, freight total and paid (yuan). The freight is the
+  // published one until a driver's price is agreed (0 for "电议" until then).
   app.get<ById>(`${BASE}/queryByOrderId`, { ...auth, schema: byIdQuery }, async (req) => {
     const id = Number(req.query.id);
     const row = ownOrder(db, id, req.userId);
@@ -118,7 +120,7 @@ const orders: FastifyPluginAsync = async (app) => {
       orderId: String(id),
       refundMoney: row.refund_money_cents / 100,
       guarantyMoney: row.pay_guaranty_time ? row.refund_money_cents / 100 : 0,
-      totalMoney: (row.first_money_cents + row.second_money_cents) / 100,
+      totalMoney: freightCents(row) / 100,
       alreadyMoney: paid / 100,
     });
   });
