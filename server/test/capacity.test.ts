@@ -66,7 +66,7 @@ describe('loads that fit their trucks', () => {
     }
     const seeded = await allOrders(demo.token);
     const made = await allOrders(shipper.token);
-    expect(seeded).toHaveLength(13);
+    expect(seeded).toHaveLength(17);
     expect(made).toHaveLength(bodies.length);
     for (const [token, orders] of [
       [demo.token, seeded],

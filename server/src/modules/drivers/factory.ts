@@ -503,6 +503,31 @@ const DEMO_ORDERS: Demo[] = [
     productWeight: '35吨',
     productPrice: '230元/吨',
   },
+  // Earlier deals, rated by both sides (the ratings are seeded by the evaluations module).
+  ...(
+    [
+      ['440106', '430102', '日用品', '45方', '3600元', '1003', '1105', 12],
+      ['320106', '340102', '钢材', '30吨', '110元/吨', '1002', '1107', 16],
+      ['330106', '350206', '普货', '14吨', '5200元', '1003', '1104', 20],
+      ['420106', '410105', '粮食', '28吨', '95元/吨', '1002', '1106', 24],
+    ] as const
+  ).map(([startCity, endCity, productType, productWeight, productPrice, carType, carLength, days]) => ({
+    orderStatus: 5,
+    deliveryStatus: 4,
+    guarantyStatus: 4,
+    payType: 1,
+    payStatus: 3,
+    refund: 1,
+    ageMinutes: days * 1440,
+    userComment: '',
+    startCity,
+    endCity,
+    carType,
+    carLength,
+    productType,
+    productWeight,
+    productPrice,
+  })),
   {
     orderStatus: 2,
     deliveryStatus: 0,

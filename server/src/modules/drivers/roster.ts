@@ -11,8 +11,6 @@ interface Seed {
   plate: string;
   carType: string;
   carLength: string;
-  rate: number;
-  orders: number;
 }
 
 // Numbers 177 00xx xxxx are kept for the simulated drivers.
@@ -23,8 +21,6 @@ const ROSTER: Seed[] = [
     plate: '粤B·7K3Q9',
     carType: '1003',
     carLength: '1103',
-    rate: 98.6,
-    orders: 326,
   },
   {
     name: '王海涛',
@@ -32,8 +28,6 @@ const ROSTER: Seed[] = [
     plate: '粤A·6M82Q',
     carType: '1002',
     carLength: '1105',
-    rate: 96.2,
-    orders: 214,
   },
   {
     name: '张国强',
@@ -41,8 +35,6 @@ const ROSTER: Seed[] = [
     plate: '鲁Q·88D57',
     carType: '1001',
     carLength: '1106',
-    rate: 99.1,
-    orders: 512,
   },
   {
     name: '刘志勇',
@@ -50,8 +42,6 @@ const ROSTER: Seed[] = [
     plate: '苏A·3K729',
     carType: '1004',
     carLength: '1104',
-    rate: 94.8,
-    orders: 87,
   },
   {
     name: '陈永刚',
@@ -59,8 +49,6 @@ const ROSTER: Seed[] = [
     plate: '浙A·75B31',
     carType: '1005',
     carLength: '1107',
-    rate: 97.5,
-    orders: 403,
   },
   {
     name: '赵德明',
@@ -68,8 +56,6 @@ const ROSTER: Seed[] = [
     plate: '鄂A·2N6H8',
     carType: '1006',
     carLength: '1103',
-    rate: 92.3,
-    orders: 45,
   },
   {
     name: '孙晓东',
@@ -77,8 +63,6 @@ const ROSTER: Seed[] = [
     plate: '川A·9T512',
     carType: '1003',
     carLength: '1102',
-    rate: 100,
-    orders: 12,
   },
   {
     name: '周宏伟',
@@ -86,8 +70,6 @@ const ROSTER: Seed[] = [
     plate: '沪D·K3628',
     carType: '1008',
     carLength: '1101',
-    rate: 95.7,
-    orders: 158,
   },
 ];
 
@@ -173,8 +155,6 @@ function generated(seq: number, carType: string, carLength: string): Seed {
     plate: `${PLATE_PREFIX[seq % PLATE_PREFIX.length]}${PLATE_CHARS[(seq * 5) % 24]}·${tail}`,
     carType,
     carLength,
-    rate: 90 + ((seq * 7) % 100) / 10,
-    orders: 10 + ((seq * 53) % 600),
   };
 }
 
@@ -200,8 +180,8 @@ export function seedDrivers(db: Db, now: number): void {
   const ts = fmtTime(now);
   const user = db.prepare(
     `INSERT OR IGNORE INTO users (phone, username, realname, avatar, user_type, audit_status, perfect_audit_status,
-       invite_code, order_count, rate, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?)`,
+       invite_code, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?)`,
   );
   const find = db.prepare('SELECT id FROM users WHERE phone = ?');
   const drv = db.prepare(
@@ -210,18 +190,7 @@ export function seedDrivers(db: Db, now: number): void {
   db.transaction(() => {
     roster().forEach((d, i) => {
       const seq = i + 1;
-      user.run(
-        d.phone,
-        d.name,
-        d.name,
-        avatarPath(seq),
-        DRIVER_TYPE,
-        `SJ${String(seq).padStart(4, '0')}`,
-        d.orders,
-        d.rate,
-        ts,
-        ts,
-      );
+      user.run(d.phone, d.name, d.name, avatarPath(seq), DRIVER_TYPE, `SJ${String(seq).padStart(4, '0')}`, ts, ts);
       const row = find.get(d.phone) as { id: number };
       drv.run(row.id, d.plate, d.carType, d.carLength, seq);
     });

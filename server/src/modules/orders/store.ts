@@ -4,7 +4,7 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
+import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/users';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -134,9 +134,7 @@ export function driverInfo(db: Db, userId: number): DriverInfo | undefined {
 }
 
 export function userRec(db: Db, id: number | null): UserRecord | null {
-  if (id === null) return null;
-  const u = getUser(db, id);
-  return u ? toUserRecord(u) : null;
+  return id === null ? null : userRecord(db, id);
 }
 
 export interface OrderRecord {
@@ -214,7 +212,7 @@ function recordContext(db: Db, rows: readonly OrderRow[]): RecordContext {
   const counts = new Map(
     (cached(db, APPLY_COUNTS).all(ids) as { id: number; n: number }[]).map((c) => [c.id, c.n] as const),
   );
-  const users = new Map(allRows<UserRow>(db, USERS_BY_ID, userIds).map((u) => [u.id, toUserRecord(u)]));
+  const users = toUserRecords(db, allRows<UserRow>(db, USERS_BY_ID, userIds));
   const texts = new Map(cached(db, LIST_DICTS).raw().all() as [string, string][]);
   return {
     applies: (orderId) => counts.get(orderId) ?? 0,
