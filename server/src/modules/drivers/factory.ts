@@ -99,17 +99,24 @@ function timeline(
   let arrivedMs: number | null = null;
   let before = sequence.filter((k) => has[k]);
   let after: Milestone[] = [];
+  const a = placePoint(order.startCity, order.startLon, order.startLat);
+  const b = placePoint(order.endCity, order.endLon, order.endLat);
+  const trip = has.depart_time ? (a && b ? driveMs(a, b) : 2 * HOUR) : 0;
   if (has.depart_time) {
-    const a = placePoint(order.startCity, order.startLon, order.startLat);
-    const b = placePoint(order.endCity, order.endLon, order.endLat);
-    const trip = a && b ? driveMs(a, b) : 2 * HOUR;
     const at = sequence.indexOf('depart_time');
     after = before.filter((k) => sequence.indexOf(k) > at);
     before = before.filter((k) => sequence.indexOf(k) < at);
+  }
+  // A finished story (completed, closed, cancelled) ran at its natural pace after publishing and
+  // ended then; one still open runs up to now.
+  const finished = [2, 5, 6].includes(st.orderStatus);
+  const natural = (before.length + 1) * 90 * MIN + trip + (has.uninstalled_time ? (after.length + 1) * 40 * MIN : 0);
+  const end = finished ? Math.min(now, asked + natural) : now;
+  if (has.depart_time) {
     const prelude = (before.length + 1) * 20 * MIN;
     if (has.uninstalled_time) {
-      arrivedMs = whole(now - Math.min(6 * HOUR, Math.max(30 * MIN, (now - asked) * 0.15)));
-      departMs = whole(arrivedMs - trip);
+      const post = finished ? (after.length + 1) * 40 * MIN : Math.max(30 * MIN, (now - asked) * 0.15);
+      departMs = whole(end - Math.min(6 * HOUR, post) - trip);
       arrivedMs = departMs + trip;
     } else {
       // under way, somewhere before the middle of the road
@@ -117,14 +124,14 @@ function timeline(
     }
     created = Math.min(asked, departMs - prelude);
   }
-  const windowEnd = departMs ?? now;
+  const windowEnd = departMs ?? end;
   before.forEach((k, i) => {
     stamps[k] = fmtTime(created + ((windowEnd - created) * (i + 1)) / (before.length + 1));
   });
   if (departMs !== null) stamps.depart_time = fmtTime(departMs);
-  const from = arrivedMs ?? now;
+  const from = arrivedMs ?? end;
   after.forEach((k, i) => {
-    stamps[k] = fmtTime(from + ((now - from) * (i + 1)) / (after.length + 1));
+    stamps[k] = fmtTime(from + ((end - from) * (i + 1)) / (after.length + 1));
   });
   // The loading time asked for: a little before the vehicle loaded (after the deposit), else still ahead.
   const ms = (k: Milestone) => (stamps[k] ? parseCst(stamps[k])! : null);

@@ -17,7 +17,7 @@ const evaluations: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const auth = { preHandler: app.requireUser };
   seedDriverRatings(db, app.clock.now());
-  if (app.config.seedDemo) seedDemoRatings(db);
+  if (app.config.seedDemo) seedDemoRatings(db, app.clock.now());
 
   function list(where: 'author_id' | 'subject_id', userId: number, p: PageArgs, evaluation: 'ids' | 'texts') {
     const total = (db.prepare(`SELECT COUNT(*) AS n FROM evaluations WHERE ${where} = ?`).get(userId) as { n: number })

@@ -71,7 +71,7 @@ const DEMO_GIVEN: Level[] = ['evaluation_height', 'evaluation_middle', 'evaluati
  * The demo shipper's ratings, one each way per completed order at most: the driver's of the
  * shipper for every completed order, the shipper's of the driver for the orders marked rated.
  */
-export function seedDemoRatings(db: Db): void {
+export function seedDemoRatings(db: Db, now: number): void {
   const demo = findUserByPhone(db, DEMO_PHONE);
   if (!demo) return;
   const any = db.prepare('SELECT 1 FROM evaluations WHERE author_id = ? OR subject_id = ?').get(demo.id, demo.id);
@@ -98,7 +98,7 @@ export function seedDemoRatings(db: Db): void {
           subjectId: o.driver_id!,
           level,
           ...tags,
-          now: finished + 2 * 3_600_000,
+          now: Math.min(now, finished + 2 * 3_600_000),
         });
       }
       const level = DEMO_RECEIVED[k % DEMO_RECEIVED.length]!;
@@ -110,7 +110,7 @@ export function seedDemoRatings(db: Db): void {
         subjectId: demo.id,
         level,
         ...tagsOf(db, level, k),
-        now: finished + 3_600_000,
+        now: Math.min(now, finished + 3_600_000),
       });
     });
   })();
