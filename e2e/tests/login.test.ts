@@ -151,20 +151,24 @@ test('push banners come one at a time, leave on their own and never block the pe
   const mine = page.locator('[data-route="pages/mine/mine"]');
   await expect(mine.getByRole('button', { name: '设置' })).toBeVisible();
   await expect.poll(async () => (await push('e2e-banner-0')).result.sockets).toBeGreaterThan(0);
-  await push('e2e-banner-1');
-  await push('e2e-banner-2');
   const banner = page.getByRole('button', { name: /新消息提醒/ });
-  await expect(banner).toHaveCount(1);
-  await expect(banner).toBeVisible();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: `${SHOTS}/push-banner-mine.png` });
+  // two notices: once both have come and the replaced banner has left, one banner stays
+  const twoNotices = async (a: string, b: string) => {
+    await push(a);
+    await push(b);
+    await page.waitForTimeout(600);
+    await expect(banner).toHaveCount(1);
+  };
 
   // the icons under the title bar take their taps while the banner shows
   for (const [icon, path] of [
     ['设置', 'pages/mine/setting'],
     ['消息', 'pages/mine/message'],
   ] as const) {
+    // a fresh pair of notices each time, so the banner is surely there for the tap
+    await twoNotices(`e2e-banner-${icon}-a`, `e2e-banner-${icon}-b`);
     await expect(banner).toBeVisible();
+    if (icon === '设置') await page.screenshot({ path: `${SHOTS}/push-banner-mine.png` });
     await mine.getByRole('button', { name: icon }).click({ timeout: 1000 });
     await expect(page).toHaveURL(new RegExp(`#/${path}`));
     await page.goBack();
@@ -173,9 +177,7 @@ test('push banners come one at a time, leave on their own and never block the pe
 
   // it leaves on its own within a few seconds; the newest one opens its order
   await expect(banner).toBeHidden({ timeout: 5000 });
-  await push('e2e-banner-3');
-  await push('e2e-banner-4');
-  await expect(banner).toHaveCount(1);
+  await twoNotices('e2e-banner-3', 'e2e-banner-4');
   await banner.click();
   await expect(page).toHaveURL(/#\/pages\/self-support\/detail\?id=e2e-banner-4$/);
   await expect(banner).toBeHidden();
