@@ -8,7 +8,7 @@ import { isRecord } from '../../core/json';
 import { open, switchTo } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
 import { toastThen } from '../../core/leave';
-import { republish } from '../../core/republish';
+import { republish } from '../../orders/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
 import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from '../../orders/status';
 import { completeOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
