@@ -4,7 +4,7 @@
 import { chromium } from 'playwright-core';
 import lighthouse from 'lighthouse';
 import { readFileSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 
@@ -53,10 +53,17 @@ export async function benchShipper(base, phone, orders) {
   return { token, id: String(r.result.userInfo?.id ?? '') };
 }
 
+/** The screens Lighthouse measures; ':order' stands for an order of the bench's shipper. */
 export const SCREENS = [
   { name: 'login', hash: 'pages/login/login', signedIn: false },
   { name: 'order list', hash: 'pages/self-support/self-support', signedIn: true },
   { name: 'publish form', hash: 'pages/send_goods/send_goods', signedIn: true },
+  { name: 'order detail', hash: 'pages/self-support/detail?id=:order', signedIn: true },
+  { name: 'wallet', hash: 'pages/mine/wallet', signedIn: true },
+  { name: 'points mall', hash: 'pages/mine/shop', signedIn: true },
+  { name: 'invitation', hash: 'pages/mine/invitation', signedIn: true },
+  { name: 'personal centre', hash: 'pages/mine/mine', signedIn: true },
+  { name: 'tracking map', hash: 'pages/map/map?id=:order', signedIn: true },
 ];
 
 function seedStorage(ctx, who) {
@@ -74,44 +81,12 @@ function seedStorage(ctx, who) {
   );
 }
 
-/** JS and CSS (gzip) that a first visit of each screen loads, from the browser's network log. */
-export async function firstVisitBytes({ base, executablePath, dist, who }) {
-  const browser = await chromium.launch({ executablePath, args: FLAGS });
-  const out = [];
-  try {
-    for (const s of SCREENS) {
-      const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
-      await seedStorage(ctx, s.signedIn ? who : null);
-      const page = await ctx.newPage();
-      const files = new Set();
-      page.on('request', (req) => {
-        const u = new URL(req.url());
-        if (u.origin === base && /\.(js|css)$/.test(u.pathname)) files.add(u.pathname);
-      });
-      await page.goto(`${base}/#/${s.hash}`, { waitUntil: 'networkidle' });
-      let js = 0;
-      let css = 0;
-      for (const f of files) {
-        const file = join(dist, f);
-        if (!existsSync(file)) continue;
-        const size = gzipSync(readFileSync(file), { level: 9 }).length / 1024;
-        if (f.endsWith('.js')) js += size;
-        else css += size;
-      }
-      out.push({ screen: s.name, js, css });
-      await ctx.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return out;
-}
-
 /** Lighthouse 12, mobile defaults, on a first visit: cache, workers and caches cleared first. */
 export async function lighthouseFigures({
   base,
   executablePath,
   who,
+  order,
   runs = Number(process.env.BENCH_RUNS ?? 3),
   only,
 }) {
@@ -145,7 +120,7 @@ export async function lighthouseFigures({
           );
         }
         const r = await lighthouse(
-          `${base}/#/${s.hash}`,
+          `${base}/#/${s.hash.replace(':order', order)}`,
           {
             port,
             output: 'json',
@@ -282,17 +257,18 @@ export function routePaths(root) {
 
 /**
  * A first visit of every route (cold cache, no service worker): how many JS and CSS files it
- * loads and their gzip sizes. `query` gives the routes that need one a real record.
+ * loads and their sizes (gzip; JS also brotli). `query` gives the routes that need one a record.
  */
 export async function routeFirstVisits({ base, executablePath, dist, who, paths, query = {} }) {
   const browser = await chromium.launch({ executablePath, args: FLAGS });
-  const gz = new Map();
+  const sizes = new Map();
   const size = (f) => {
-    if (!gz.has(f)) {
+    if (!sizes.has(f)) {
       const file = join(dist, f);
-      gz.set(f, existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length / 1024 : 0);
+      const data = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
+      sizes.set(f, { gz: gzipSync(data, { level: 9 }).length / 1024, br: brotliCompressSync(data).length / 1024 });
     }
-    return gz.get(f);
+    return sizes.get(f);
   };
   const out = [];
   try {
@@ -307,12 +283,15 @@ export async function routeFirstVisits({ base, executablePath, dist, who, paths,
       });
       await page.goto(`${base}/#/${path}${query[path] ? '?' + query[path] : ''}`, { waitUntil: 'networkidle' });
       let js = 0;
+      let jsBr = 0;
       let css = 0;
       for (const f of files) {
-        if (f.endsWith('.js')) js += size(f);
-        else css += size(f);
+        if (f.endsWith('.js')) {
+          js += size(f).gz;
+          jsBr += size(f).br;
+        } else css += size(f).gz;
       }
-      out.push({ path, files: files.size, js, css });
+      out.push({ path, files: files.size, js, jsBr, css });
       await ctx.close();
     }
   } finally {
@@ -396,6 +375,65 @@ export async function contentTimes({ base, executablePath, who, order, runs = Nu
       await ctx.close();
     }
     out.push({ screen: 'order list, second visit', second: true, ms: median(times) });
+  } finally {
+    await browser.close();
+  }
+  return out;
+}
+
+/**
+ * The event latency (Event Timing: input to the next paint) of three interactions at CPU ×4:
+ * opening a card's detail, switching the order list's tab, opening the region picker.
+ */
+export async function eventLatencies({ base, executablePath, who, runs = Number(process.env.BENCH_RUNS ?? 3) }) {
+  const browser = await chromium.launch({ executablePath, args: FLAGS });
+  const cases = [
+    {
+      name: "opening a card's detail",
+      hash: 'pages/self-support/self-support',
+      ready: '.order-card',
+      act: (page) => page.locator('.order-card').first().click(),
+    },
+    {
+      name: 'switching a tab',
+      hash: 'pages/self-support/self-support',
+      ready: '.order-card',
+      act: (page) => page.getByRole('tab', { name: '待装货' }).click(),
+    },
+    {
+      name: 'opening the region picker',
+      hash: 'pages/send_goods/send_goods',
+      ready: '.sg-card',
+      act: (page) => page.getByText('请选择装货地').first().click(),
+    },
+  ];
+  const out = [];
+  try {
+    for (const c of cases) {
+      const times = [];
+      for (let i = 0; i < runs; i++) {
+        const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+        await seedStorage(ctx, who);
+        const page = await ctx.newPage();
+        await page.goto(`${base}/#/${c.hash}`);
+        await page.locator(c.ready).first().waitFor();
+        await page.waitForTimeout(1500);
+        await page.evaluate(() => {
+          window.__events = [];
+          new PerformanceObserver((l) => {
+            for (const e of l.getEntries()) window.__events.push(e.duration);
+          }).observe({ type: 'event', durationThreshold: 16, buffered: false });
+        });
+        const cdp = await ctx.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await c.act(page);
+        await page.waitForTimeout(1500);
+        const events = await page.evaluate(() => window.__events);
+        times.push(events.length ? Math.max(...events) : 0);
+        await ctx.close();
+      }
+      out.push({ name: c.name, ms: median(times) });
+    }
   } finally {
     await browser.close();
   }

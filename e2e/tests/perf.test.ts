@@ -117,7 +117,9 @@ test('the app asks for its files only after the shell has painted, and they carr
   }
 });
 
-test('the first reads go out with the page, and the app takes each reply instead of asking again', async ({ page }) => {
+test('the first reads go out with the page, the app takes each reply, and a deep link loads only its screen', async ({
+  page,
+}) => {
   const demo = await smsLogin(DEMO_PHONE);
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   const asked: string[] = [];
@@ -152,4 +154,8 @@ test('the first reads go out with the page, and the app takes each reply instead
   await page.reload();
   await expect(page.locator('dt', { hasText: '订单编号' }).first()).toBeVisible();
   await expect.poll(left).toBe(0);
+  // the order list under the deep link is not drawn until the shipper goes back to it
+  expect(asked.filter((u) => u.includes('/userOrderList'))).toEqual([]);
+  await page.goBack();
+  await page.locator('.order-card').first().waitFor();
 });
