@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { installCommonParts } from './views/common-parts';
 import { installPlatform, usePlatform } from './platform';
 import { PageStackModel } from './platform/stack';
 import { browserPlatform } from './platform/browser';
@@ -15,6 +16,7 @@ installPlatform(browserPlatform(nav));
 
 const app = createApp(App);
 app.use(createPinia());
+installCommonParts(app);
 // Signed out, the login screen is the only page: no order list boots underneath it.
 const signedOut = !usePlatform().storage.get('token');
 // The entry page is created while the launch requests are in flight; nothing waits.
