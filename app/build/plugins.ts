@@ -7,25 +7,59 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { firstReadPlan } from '../src/core/first-reads';
+import subsetFont from 'subset-font';
 
 const FONT_SRC =
   /src:url\(data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)\) ?format\("woff2"\)(,url\([^)]*\) ?format\("woff"\))?/;
 
+const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]+|.)"\}/g;
+
+/**
+ * The glyphs of the icons the app's code names: a name as a string literal ("arrow-left", or
+ * "van:share-o" for a title-bar button), or a prefix the library completes at run time
+ * ("arrow-" + direction).
+ */
+export function usedIconGlyphs(css: string, code: string): string {
+  const quoted = (t: string): boolean =>
+    ['"', "'", '`'].some((q) => code.includes(q + t + q) || code.includes(q + 'van:' + t + q));
+  const prefixed = (name: string): boolean =>
+    name
+      .split('-')
+      .slice(0, -1)
+      .some((_, i, parts) => {
+        const p = parts.slice(0, i + 1).join('-') + '-';
+        return quoted(p) || code.includes('`' + p + '${');
+      });
+  let glyphs = '';
+  for (const [, name, content] of css.matchAll(ICON_RULE)) {
+    if (!name || !content || !(quoted(name) || prefixed(name))) continue;
+    glyphs += content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content;
+  }
+  return glyphs;
+}
+
 /**
  * Vant ships its icon font inlined as base64 in the CSS (about 25 KB gzip, render-blocking on
- * every screen) with a fallback on a foreign CDN. Emit it as a hashed woff2 file instead.
+ * every screen) with a fallback on a foreign CDN. Emit it as a hashed woff2 file instead, cut to
+ * the icons the app's code names.
  */
 export function iconFontFile(): Plugin {
   return {
     name: 'quonti-icon-font-file',
     apply: 'build',
-    generateBundle(_opts, bundle) {
+    async generateBundle(_opts, bundle) {
+      const code = Object.values(bundle)
+        .map((c) => (c.type === 'chunk' ? c.code : ''))
+        .join('\n');
       for (const asset of Object.values(bundle)) {
         if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue;
         const css = String(asset.source);
         const m = FONT_SRC.exec(css);
         if (!m?.[1]) continue;
-        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(m[1], 'base64') });
+        const font = await subsetFont(Buffer.from(m[1], 'base64'), usedIconGlyphs(css, code), {
+          targetFormat: 'woff2',
+        });
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
         const file = this.getFileName(ref).replace(/^assets\//, '');
         asset.source = css
           .replace(FONT_SRC, `src:url(./${file}) format("woff2")`)
