@@ -120,9 +120,15 @@ describe('loads that fit their trucks', () => {
     expect(capacityOf(vehicle.carType, '1103')!.tonnes).toBeLessThan(12);
   });
 
-  it('gives every simulated driver a plate of the real form, never a run of digits', async () => {
+  it('gives every simulated driver a truck that is built and a plate of the real form, never a run of digits', async () => {
     ({ app } = await makeApp());
-    const plates = (app.db.prepare('SELECT plate FROM drivers').all() as { plate: string }[]).map((p) => p.plate);
+    const drivers = app.db.prepare('SELECT plate, car_type, car_length FROM drivers').all() as {
+      plate: string;
+      car_type: string;
+      car_length: string;
+    }[];
+    for (const d of drivers) expect(capacityOf(d.car_type, d.car_length), d.plate).not.toBeNull();
+    const plates = drivers.map((p) => p.plate);
     expect(plates.length).toBeGreaterThan(100);
     for (const plate of plates) {
       expect(plate).toMatch(PLATE);
