@@ -220,7 +220,9 @@ export function vehiclePosition(o: OrderRow, now: number): VehiclePosition | nul
   if (o.order_status !== 4) return null;
   if (o.delivery_status !== 3) return at(o, a, 'loading', 0, b);
   const dep = departedMs(o) ?? now;
-  const share = Math.min(1, Math.max(0, (now - dep) / driveMs(a, b)));
+  const trip = driveMs(a, b);
+  // a load within one place has no road to speak of
+  const share = trip > 0 ? Math.min(1, Math.max(0, (now - dep) / trip)) : 1;
   if (share >= 1) return at(o, b, 'arrived', 1, b);
   return at(o, pointLeaving(roadBetween(a, b), b, roadKm(a, b) * (1 - share)), 'underway', share, b);
 }
