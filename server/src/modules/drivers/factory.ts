@@ -1,17 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fmtTime, parseCst } from '../../time';
-import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/users';
-import { capacityOf, misfit, vehicleFor } from '../orders/capacity';
-import { getOrder, insertOrder, nextSimAt } from '../orders/store';
+import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/index';
+import { capacityOf, misfit, vehicleFor } from '../orders/index';
+import { getOrder, insertOrder, nextSimAt } from '../orders/index';
 import { toCents } from '../../money';
-import { recordFixes } from '../orders/track';
-import { driveMs, placePoint } from '../orders/vehicle';
-import { insertUnload } from '../orders/unload';
-import { checkNewOrder } from '../orders/validate';
-import { placesOf } from '../amap/places';
-import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
-import type { Milestone } from '../orders/machine';
+import { recordFixes } from '../orders/index';
+import { driveMs, placePoint } from '../orders/index';
+import { insertUnload } from '../orders/index';
+import { checkNewOrder } from '../orders/index';
+import { placesOf } from '../amap/index';
+import { STAGE_PAY_FOR, addPayRecord } from '../wallet/index';
+import type { Milestone } from '../orders/index';
 import { allDrivers, pickApplicant } from './roster';
 import { quoteCents, splitQuote } from './steps';
 

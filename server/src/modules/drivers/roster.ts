@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { capacityOf, fits, type Load } from '../orders/capacity';
+import { capacityOf, fits, type Load } from '../orders/index';
 
 /** Simulated drivers are platform users of their own type, with a vehicle. */
 export const DRIVER_TYPE = 2;

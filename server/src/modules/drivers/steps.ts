@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
-import { admits, type Move } from '../orders/machine';
-import { publishedFreightCents } from '../orders/freight';
-import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/store';
-import { recordFixes, trackArrive } from '../orders/track';
-import { vehiclePosition } from '../orders/vehicle';
-import { insertUnload } from '../orders/unload';
+import { admits, type Move } from '../orders/index';
+import { publishedFreightCents } from '../orders/index';
+import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/index';
+import { recordFixes, trackArrive } from '../orders/index';
+import { vehiclePosition } from '../orders/index';
+import { insertUnload } from '../orders/index';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
 /** The driver steps that can be asked for by name. */

@@ -2,10 +2,10 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItem } from '../dict/index';
-import { markRated } from '../orders/actions';
-import { parseId } from '../orders/store';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { goodRate, userFigures } from '../users/profile';
+import { markRated } from '../orders/index';
+import { parseId } from '../orders/index';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { goodRate, userFigures } from '../users/index';
 import { authorName, insertRating, isLevel, type Level } from './store';
 
 export const MAX_TAGS = 2;

@@ -4,8 +4,8 @@ import type { Db } from '../../db';
 import { parseCst } from '../../time';
 import { dictItems } from '../dict/index';
 import { allDrivers } from '../drivers/index';
-import type { OrderRow } from '../orders/store';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
+import type { OrderRow } from '../orders/index';
+import { DEMO_PHONE, findUserByPhone } from '../users/index';
 import { authorName, insertRating, type Level } from './store';
 
 const DAY = 86_400_000;

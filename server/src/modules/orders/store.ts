@@ -4,8 +4,8 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/users';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {

@@ -6,7 +6,7 @@
 // ROAD_FACTOR; from the moment it sets off the truck brings that distance down at TRUCK_KMH on the
 // platform clock.
 import { parseCst } from '../../time';
-import { childrenOf, regionCenter, regionPathName } from '../regions/data';
+import { childrenOf, regionCenter, regionPathName } from '../regions/index';
 import { regionLonLat } from './places';
 import type { OrderRow } from './store';
 

@@ -2,7 +2,7 @@
 // user record, which come from the orders and the ratings and are never stored.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { acceptPicture } from '../verification/pictures';
+import { acceptPicture } from '../upload/index';
 
 export const USERNAME_MAX = 20;
 
