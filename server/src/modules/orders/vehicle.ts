@@ -88,6 +88,20 @@ function flat(origin: LonLat) {
  * distance left never grows.
  */
 export function roadBetween(a: LonLat, b: LonLat): LonLat[] {
+  const key = `${a[0]},${a[1]}>${b[0]},${b[1]}`;
+  let road = roads.get(key);
+  if (!road) {
+    if (roads.size >= 1000) roads.clear();
+    road = chooseRoad(a, b);
+    roads.set(key, road);
+  }
+  return road.map((p): LonLat => [p[0], p[1]]);
+}
+
+// Each vehicle asks for its road on every report: the few hundred a simulator drives are kept.
+const roads = new Map<string, LonLat[]>();
+
+function chooseRoad(a: LonLat, b: LonLat): LonLat[] {
   const total = greatCircleKm(a, b);
   if (total < 80) return [a, b];
   const xy = flat(a);
