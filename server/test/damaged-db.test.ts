@@ -34,6 +34,7 @@ const CASES: [string, (file: string) => void][] = [
   ],
   ['a file that is no database', (f) => writeFileSync(f, 'not a database at all, just text\n'.repeat(200))],
   ['a folder in its place', (f) => mkdirSync(f)],
+  ['an empty file', (f) => writeFileSync(f, '')],
 ];
 
 describe('a damaged database file', () => {
@@ -50,7 +51,7 @@ describe('a damaged database file', () => {
     expect((err as DbUnusable).message).toContain(file);
   });
 
-  it.each(CASES.slice(0, 2))('with %s stops the simulator with one line and exit code 1', (_what, damage) => {
+  it.each([CASES[0]!, CASES[1]!, CASES[4]!])('with %s stops the simulator with one line and exit code 1', (_what, damage) => {
     const dataDir = dir();
     damage(path.join(dataDir, 'quonti.db'));
     const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
