@@ -51,7 +51,30 @@ function validatorCompiler() {
   const coercing = factory({}, { customOptions: ajvOptions });
   const exact = factory({}, { customOptions: { ...ajvOptions, coerceTypes: false } });
   return (route: { schema: object; method: string; url: string; httpPart?: string }) =>
-    (route.httpPart === 'body' ? exact : coercing)(route);
+    route.httpPart === 'body' ? exact(route) : finiteOnly(coercing(route), route.schema);
+}
+
+type Validate = ((data: unknown) => unknown) & { errors?: unknown };
+
+/**
+ * Ajv coerces "Infinity" and "1e400" to a number that passes `integer` and skips `minimum` and
+ * `maximum` (they only judge finite numbers), so a coerced value that is not finite is refused here.
+ */
+function finiteOnly(validate: Validate, schema: object): Validate {
+  const props = (schema as SchemaNode).properties ?? {};
+  const checked: Validate = (data) => {
+    const passed = validate(data);
+    checked.errors = validate.errors;
+    if (passed !== true || !data || typeof data !== 'object') return passed;
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value !== 'number' || Number.isFinite(value)) continue;
+      const fault: InputFault = { keyword: 'type', instancePath: `/${key}`, params: {}, parentSchema: props[key] };
+      checked.errors = [{ ...fault, message: 'must be a finite number' }];
+      return false;
+    }
+    return true;
+  };
+  return checked;
 }
 
 function decodePointer(segment: string): string {
