@@ -184,6 +184,17 @@ describe('generateOrder', () => {
     expect(await balance(token)).toBe(1);
   });
 
+  it('numbers the orders of one second apart: each number ends in its own id', async () => {
+    app.db.prepare('UPDATE products SET stock = 1000 WHERE id = 2').run();
+    const { token } = await holding(product(2).integral * 40);
+    const made = [];
+    for (let i = 0; i < 40; i++) made.push(await order(token, { ...FORM, productId: 2 }));
+    expect(made.every((r) => r.code === 200)).toBe(true);
+    const numbers = made.map((r) => r.result.orderNo as string);
+    expect(new Set(numbers).size).toBe(40);
+    for (const r of made) expect(r.result.orderNo).toMatch(new RegExp(`^JF\\d{14}0*${r.result.id}$`));
+  });
+
   it('is dispatched with a company and a waybill by /dev, and on the clock', async () => {
     const { token } = await holding(5000);
     const r = await order(token, { ...FORM, productId: 2 });
