@@ -1,7 +1,13 @@
 // How route input is checked: every route's `schema` is compiled here, a failed check becomes
 // the envelope refusal the route's handler would give, and login gates run before the check.
 import AjvCompiler from '@fastify/ajv-compiler';
-import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  RouteOptions,
+} from 'fastify';
 import { refuse, type Envelope } from './envelope';
 
 /** What a route answers when its input fails its schema; by default `refuse(message, 400)` with HTTP 200. */
@@ -54,7 +60,7 @@ function validatorCompiler() {
     route.httpPart === 'body' ? exact(route) : finiteOnly(coercing(route), route.schema);
 }
 
-type Validate = ((data: unknown) => unknown) & { errors?: unknown };
+type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
 
 /**
  * Ajv coerces "Infinity" and "1e400" to a number that passes `integer` and skips `minimum` and
@@ -65,11 +71,11 @@ function finiteOnly(validate: Validate, schema: object): Validate {
   const checked: Validate = (data) => {
     const passed = validate(data);
     checked.errors = validate.errors;
-    if (passed !== true || !data || typeof data !== 'object') return passed;
+    if (!passed || !data || typeof data !== 'object') return passed;
     for (const [key, value] of Object.entries(data)) {
       if (typeof value !== 'number' || Number.isFinite(value)) continue;
-      const fault: InputFault = { keyword: 'type', instancePath: `/${key}`, params: {}, parentSchema: props[key] };
-      checked.errors = [{ ...fault, message: 'must be a finite number' }];
+      const fault = { keyword: 'type', instancePath: `/${key}`, params: {}, parentSchema: props[key] };
+      checked.errors = [{ ...fault, schemaPath: `#/properties/${key}/type`, message: 'must be a finite number' }];
       return false;
     }
     return true;

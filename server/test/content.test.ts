@@ -155,10 +155,16 @@ describe('appeals', () => {
     ['a reason too long', 'bad', '长'.repeat(501), 'own', '申述原因不能超过500字'],
     ['a picture from elsewhere', 'bad', '理由', 'https://evil.example/a.png', '图片凭证须为本平台上传的图片'],
     ['three pictures', 'bad', '理由', 'three', '请上传一到两张图片凭证'],
+    ['our photo under another host', 'bad', '理由', 'elsewhere', '图片凭证须为本平台上传的图片'],
   ])('refuses %s', async (_name, which, content, image, message) => {
     const r = await badRatingOfDemo();
     const own = await upload(r.token);
-    const img = image === 'own' ? own : image === 'three' ? [own, own, own].join(',') : image;
+    const forms: Record<string, string> = {
+      own,
+      three: [own, own, own].join(','),
+      elsewhere: own.replace('http://127.0.0.1:8080', 'http://evil.example'),
+    };
+    const img = forms[image] ?? image;
     const target = which === 'bad' ? r.bad : r.good;
     expect(await appeal(r.token, { evaluationId: target.id, content, image: img })).toMatchObject({
       code: 500,
@@ -231,8 +237,11 @@ describe('announcements and feedback', () => {
 
   it.each([
     ['', 500],
-    ['   ', 200],
+    ['   ', 500],
+    ['\u200b\u200c\ufeff', 500],
+    ['\u3000\n\t', 500],
     ['很好用', 200],
+    ['  很好用\n', 200],
     ['字'.repeat(2001), 500],
     ['字'.repeat(10000), 500],
   ])('feedback %#', async (content, code) => {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { api, freshAppEach, loginAs, type TestClock } from './helpers';
 import { checkDigit, identityFor, isValidIdNumber } from '../src/modules/recognition/identity';
 import { regionByCode } from '../src/modules/regions/data';
-import { REVIEW_DELAY_MS } from '../src/modules/verification/index';
+import { ID_NUMBER_TAKEN, REVIEW_DELAY_MS, reviewDue } from '../src/modules/verification/index';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -36,7 +36,8 @@ async function shipper(phone = '13900000001') {
 }
 
 function cardBody(userId: number, over: Record<string, unknown> = {}) {
-  const who = identityFor(png('someone'));
+  // one person per account: each user's card is someone else
+  const who = identityFor(png(`someone-${userId}`));
   return {
     name: who.name,
     idCard: who.idNumber,
@@ -78,12 +79,54 @@ describe('identity-card records', () => {
     expect((await api(app, 'GET', `${CARD}/queryByUserId/${a.userId}`, { token: a.token })).result).toBeNull();
   });
 
-  it('takes an https picture elsewhere and leaves out an empty invitation code', async () => {
-    const a = await shipper();
-    const body = cardBody(a.userId, { fontImage: 'https://cdn.example.com/f.jpg', inviteCode: '' });
+  it("takes only the caller's own uploads as pictures, and leaves out an empty invitation code", async () => {
+    const a = await shipper('13900000001');
+    const b = await shipper('13900000002');
+    const bs = uploaded(b.userId);
+    const own = uploaded(a.userId);
+    for (const picture of [
+      bs,
+      bs.replace('http://127.0.0.1:8080', ''),
+      bs.replace('http://127.0.0.1:8080/admin/', ''),
+      own.replace('http://127.0.0.1:8080', 'http://evil.example'),
+      own + '?x=1',
+      'https://cdn.example.com/f.jpg',
+    ]) {
+      const r = await api(app, 'POST', `${CARD}/add`, {
+        token: a.token,
+        body: cardBody(a.userId, { fontImage: picture }),
+      });
+      expect([r.code, r.message], picture).toEqual([400, '请上传身份证正反面照片']);
+    }
+    const path = own.replace('http://127.0.0.1:8080', '');
+    const body = cardBody(a.userId, { fontImage: path, inviteCode: '' });
     expect((await api(app, 'POST', `${CARD}/add`, { token: a.token, body })).code).toBe(200);
     const rec = (await api(app, 'GET', `${CARD}/queryByUserId/${a.userId}`, { token: a.token })).result;
-    expect([rec.fontImage, rec.inviteCode]).toEqual(['https://cdn.example.com/f.jpg', '']);
+    expect([rec.fontImage, rec.inviteCode]).toEqual([path, '']);
+  });
+
+  it('refuses a card number that another account verified or has in review, and the review catches a race', async () => {
+    const a = await shipper('13900000001');
+    const b = await shipper('13900000002');
+    const c = await shipper('13900000003');
+    const card = cardBody(a.userId);
+    expect((await api(app, 'POST', `${CARD}/add`, { token: a.token, body: card })).code).toBe(200);
+    const same = { ...cardBody(b.userId), name: card.name, idCard: card.idCard.toLowerCase() };
+    const refused = await api(app, 'POST', `${CARD}/add`, { token: b.token, body: same });
+    expect([refused.code, refused.message]).toEqual([400, ID_NUMBER_TAKEN]);
+    expect((await b.me()).auditStatus).toBe(0);
+    // both in review at once (written before this rule): the first approval wins, the next is rejected
+    app.db
+      .prepare(
+        `INSERT INTO id_cards (user_id, name, id_card, validate_date, address, font_image, back_image, status, review_at, created_at, updated_at)
+         SELECT ?, name, id_card, validate_date, address, ?, ?, 3, review_at, created_at, updated_at FROM id_cards WHERE user_id = ?`,
+      )
+      .run(c.userId, uploaded(c.userId), uploaded(c.userId), a.userId);
+    await api(app, 'POST', '/dev/review', { body: { user: a.userId, kind: 'idcard', decision: 'approve' } });
+    app.db.prepare('UPDATE id_cards SET review_at = 0 WHERE user_id = ?').run(c.userId);
+    expect(reviewDue(app)).toBe(1);
+    const rec = (await api(app, 'GET', `${CARD}/queryByUserId/${c.userId}`, { token: c.token })).result;
+    expect(rec).toMatchObject({ auditStatus: 2 });
   });
 });
 
