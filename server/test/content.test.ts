@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { api, demoLogin, freshAppEach, loginAs } from './helpers';
 import { AT, orderFixtures } from './orders-fixtures';
+import { LOAD_GONE } from '../src/modules/invite/index';
+import { H5_SCRIPT } from '../src/modules/invite/h5';
 
 let app: FastifyInstance;
 freshAppEach((m) => (app = m.app));
@@ -288,7 +290,27 @@ describe('invitations', () => {
       expect((await api(app, 'GET', '/h5/api/invite', { query: { code: bad } })).code).toBe(500);
     const id = await devOrder(demo.token, { ...AT.matching, payType: 1, payStatus: 1 });
     const load = (await api(app, 'GET', '/h5/api/load', { query: { id } })).result;
-    expect(load).toMatchObject({ open: true });
+    expect(load).toMatchObject({ from: expect.any(String), price: expect.anything() });
+    const orderNo = (app.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string })
+      .order_no;
     expect(JSON.stringify(load)).not.toContain('13800138000');
+    expect(JSON.stringify(load)).not.toContain(orderNo);
+  });
+
+  it('shows a shared load only while drivers can still apply', async () => {
+    const demo = await demoLogin(app);
+    const shared = async (id: number | string) => api(app, 'GET', '/h5/api/load', { query: { id: String(id) } });
+    const gone = { code: 500, message: LOAD_GONE, result: null };
+    for (const stage of [AT.cancelled, AT.chosen, AT.moving, AT.done, AT.closed]) {
+      const id = await devOrder(demo.token, { ...stage, payType: 1, payStatus: stage.orderStatus >= 4 ? 3 : 1 });
+      expect(await shared(id), JSON.stringify(stage)).toMatchObject(gone);
+    }
+    const open = await devOrder(demo.token, { ...AT.matching, payType: 1, payStatus: 1 });
+    expect((await shared(open)).code).toBe(200);
+    app.db.prepare('UPDATE orders SET user_deleted = 1 WHERE id = ?').run(open);
+    expect(await shared(open)).toMatchObject(gone);
+    expect(await shared(999999)).toMatchObject(gone);
+    const page = await app.inject({ method: 'GET', url: '/h5/' });
+    expect(page.body + H5_SCRIPT).not.toContain('订单编号');
   });
 });
