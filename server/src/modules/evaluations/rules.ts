@@ -4,7 +4,7 @@ import { fmtTime } from '../../time';
 import { dictItem } from '../dict/index';
 import { markRated } from '../orders/actions';
 import { parseId } from '../orders/store';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
+import { CHANNEL, POINTS, awardLoadPoints } from '../points/ledger';
 import { getUser } from '../users/users';
 import { authorName, goodShare, insertRating, isLevel, type Level } from './store';
 
@@ -59,7 +59,8 @@ export function rateDriver(db: Db, userId: number, body: unknown, now: number): 
     if (share !== null) {
       db.prepare('UPDATE users SET rate = ?, updated_at = ? WHERE id = ?').run(share, fmtTime(now), order.driver_id);
     }
-    awardPoints(db, userId, CHANNEL.rate, POINTS.rate, now, `rate-${orderId}`);
+    const note = `评价货源${order.order_no}的司机`;
+    awardLoadPoints(db, userId, CHANNEL.rate, POINTS.rate, now, `rate-${orderId}`, note);
     return { ok: true, value: id };
   })();
 }

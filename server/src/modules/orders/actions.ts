@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
+import { CHANNEL, POINTS, awardLoadPoints } from '../points/ledger';
 import { driverRatesShipper } from '../evaluations/store';
 import { admits } from './machine';
 import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
@@ -17,7 +17,11 @@ export function completeOrder(app: FastifyInstance, row: OrderRow, userId?: numb
       const bump = app.db.prepare('UPDATE users SET order_count = order_count + 1, updated_at = ? WHERE id = ?');
       bump.run(ts, r.user_id);
       if (r.driver_id !== null) bump.run(ts, r.driver_id);
-      awardPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, app.clock.now(), `complete-${r.id}`);
+      // publishing earns only once the load is done: a load cancelled or deleted before earns nothing
+      const now = app.clock.now();
+      const done = `货源${r.order_no}已完成`;
+      awardLoadPoints(app.db, r.user_id, CHANNEL.publish, POINTS.publish, now, `publish-${r.id}`, done);
+      awardLoadPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, now, `complete-${r.id}`, done);
       driverRatesShipper(app.db, r, app.clock.now());
     },
   });

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
 import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
@@ -383,7 +382,6 @@ export function insertOrder(db: Db, o: NewOrder, now: number, simAt: number | nu
     )
     .run({ ...o, orderNo: newOrderNo(db, now), simAt, ts, now });
   db.prepare('UPDATE users SET send_count = send_count + 1, updated_at = ? WHERE id = ?').run(ts, o.userId);
-  awardPoints(db, o.userId, CHANNEL.publish, POINTS.publish, now, `publish-${info.lastInsertRowid}`);
   return Number(info.lastInsertRowid);
 }
 

@@ -25,6 +25,7 @@ interface PointsRecordRow {
   channel: string;
   type: number;
   amount: number;
+  note: string;
   created_at: string;
 }
 
@@ -50,6 +51,8 @@ const points: FastifyPluginAsync = async (app) => {
         integralChannel_dictText: channelText(db, r.channel),
         integralType: r.type,
         integralAmount: r.amount,
+        // why the entry came (the load, the exchange, the friend); the screen shows the channel text
+        remark: r.note,
         createTime: r.created_at,
       }));
       return ok(page(records, total, a));

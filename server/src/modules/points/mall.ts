@@ -110,7 +110,10 @@ export function exchange(db: Db, userId: number, body: unknown, now: number, due
     // The row's own id ends the number, so two exchanges in one second can never share one.
     const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM points_orders').pluck().get() as number) ?? 1;
     const orderNo = pointsOrderNo(id, now);
-    if (!spendPoints(db, userId, CHANNEL.exchange, p.integral, now, orderNo)) return { ok: false, message: '积分不足' };
+    const note = `兑换${p.name}，订单${orderNo}`;
+    if (!spendPoints(db, userId, CHANNEL.exchange, p.integral, now, orderNo, note)) {
+      return { ok: false, message: '积分不足' };
+    }
     db.prepare('UPDATE products SET stock = stock - 1, sold_out = sold_out + 1 WHERE id = ? AND stock >= 1').run(p.id);
     const info = db
       .prepare(

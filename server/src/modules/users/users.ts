@@ -146,7 +146,10 @@ export function createShipper(
       ts,
     );
   const id = Number(info.lastInsertRowid);
-  if (extra.invitedBy) awardPoints(db, extra.invitedBy, CHANNEL.invite, POINTS.invite, now, `invite-${id}`);
+  if (extra.invitedBy) {
+    const note = `邀请的好友${phone.slice(0, 3)}****${phone.slice(-4)}已注册`;
+    awardPoints(db, extra.invitedBy, CHANNEL.invite, POINTS.invite, now, `invite-${id}`, note);
+  }
   return getUser(db, id)!;
 }
 
