@@ -2,6 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { api, freshAppEach, loginAs, type TestClock } from './helpers';
 import { checkDigit, identityFor, isValidIdNumber } from '../src/modules/recognition/identity';
+import {
+  ONE_AT_A_TIME,
+  RECOGNITIONS_AT_ONCE,
+  RECOGNITIONS_PER_MINUTE,
+  RECOGNITION_BUSY,
+  TOO_MANY_RECOGNITIONS,
+} from '../src/modules/recognition/index';
 import { regionByCode } from '../src/modules/regions/data';
 import { ID_NUMBER_TAKEN, REVIEW_DELAY_MS, reviewDue } from '../src/modules/verification/index';
 
@@ -286,6 +293,26 @@ describe('recognition stand-in', () => {
     expect(
       (await api(app, 'POST', RECOGNISE, { body: dataUrl(png('x')), headers: { 'content-type': 'text/plain' } })).code,
     ).toBe(401);
+  });
+
+  it('takes one picture at a time per account, ten a minute, and a few at once over all accounts', async () => {
+    const send = (token: string, tail: string) =>
+      api(app, 'POST', RECOGNISE, { token, body: dataUrl(png(tail)), headers: { 'content-type': 'text/plain' } });
+    const a = await shipper('13900000001');
+    const parallel = await Promise.all([1, 2, 3].map((i) => send(a.token, `a${i}`)));
+    expect(parallel.map((r) => r.code).sort()).toEqual([200, 500, 500]);
+    expect(parallel.filter((r) => r.code === 500).map((r) => r.message)).toEqual([ONE_AT_A_TIME, ONE_AT_A_TIME]);
+    for (let i = 1; i < RECOGNITIONS_PER_MINUTE; i++) expect((await send(a.token, `b${i}`)).code).toBe(200);
+    expect(await send(a.token, 'c')).toMatchObject({ code: 500, message: TOO_MANY_RECOGNITIONS });
+    clock.advance(60_000);
+    expect((await send(a.token, 'd')).code).toBe(200);
+
+    const others = await Promise.all(
+      Array.from({ length: RECOGNITIONS_AT_ONCE + 1 }, (_, i) => shipper(`1390000010${i}`)),
+    );
+    const many = await Promise.all(others.map((o, i) => send(o.token, `e${i}`)));
+    expect(many.filter((r) => r.code === 200)).toHaveLength(RECOGNITIONS_AT_ONCE);
+    expect(many.filter((r) => r.code === 500).map((r) => r.message)).toEqual([RECOGNITION_BUSY]);
   });
 
   it.each([
