@@ -16,6 +16,17 @@ export const TIMEOUT_CHECK_MS = 2_000;
 
 /** What a client address over one of its request limits is told (HTTP 429). */
 export const TOO_FAST = '操作过于频繁，请稍后再试';
+/**
+ * A request refused for coming too often is answered this much later: a client that does not
+ * back off then holds its connections idle instead of keeping the server busy with refusals.
+ */
+export const REFUSAL_DELAY_MS = 1000;
+
+/** Waits out `REFUSAL_DELAY_MS`. */
+export function refusalDelay(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, REFUSAL_DELAY_MS));
+}
+
 /** Simulated WeChat authorisations one client address may ask for in a minute. */
 export const WECHAT_GRANTS_PER_MINUTE = 10;
 

@@ -3,7 +3,7 @@
 // read in a worker thread, and each account may have one in hand at a time.
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { ok, refuse } from '../../envelope';
-import { RateLimit } from '../../limits';
+import { RateLimit, refusalDelay } from '../../limits';
 import { noQuery, streamBody } from '../../schemas';
 import { RecognitionWorker } from './pool';
 
@@ -16,7 +16,7 @@ export const RECOGNITION_BODY_LIMIT = 8 * 1024 * 1024;
 /** Recognitions one account may ask for in a minute (a card has two sides; retakes happen). */
 export const RECOGNITIONS_PER_MINUTE = 10;
 /** Pictures the simulator holds for recognition at once, over all accounts. */
-export const RECOGNITIONS_AT_ONCE = 4;
+export const RECOGNITIONS_AT_ONCE = 2;
 
 export const ONE_AT_A_TIME = '正在识别上一张图片，请稍后再试';
 export const TOO_MANY_RECOGNITIONS = '识别过于频繁，请稍后再试';
@@ -38,10 +38,13 @@ const recognition: FastifyPluginAsync = async (app) => {
   const inHand = new Set<number>();
   const holders = new WeakMap<FastifyRequest, number>();
 
-  // Before the body is read: a refused picture is never received. The connection closes so the
-  // unread body goes with it.
+  // Before the body is read: a refused picture is never received. The refusal comes a moment
+  // later and closes the connection, so the unread body goes with it.
   async function takeSlot(req: FastifyRequest, reply: FastifyReply) {
-    const refuseNow = (message: string) => reply.header('Connection', 'close').send(refuse(message));
+    const refuseNow = async (message: string) => {
+      await refusalDelay();
+      return reply.header('Connection', 'close').send(refuse(message));
+    };
     if (inHand.has(req.userId)) return refuseNow(ONE_AT_A_TIME);
     if (inHand.size >= RECOGNITIONS_AT_ONCE) return refuseNow(RECOGNITION_BUSY);
     if (!perMinute.take(String(req.userId), app.clock.now())) return refuseNow(TOO_MANY_RECOGNITIONS);
