@@ -11,10 +11,11 @@ import {
   showsDriver,
   showsUnload,
 } from '../src/orders/status';
-import { avatarOf, dealCount, DEFAULT_AVATAR, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { avatarOf, dealCount, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { DEFAULT_AVATAR } from '../src/core/pictures';
 import { copyFields, each, record, status, text, textOrNull, value } from '../src/orders/fields';
 import { parseObject } from '../src/core/json';
-import { clampFab, fabRoom } from '../src/components/FloatButton.vue';
+import { clampFab, fabGutter, fabRoom } from '../src/components/FloatButton.vue';
 
 type S = { o: number; d?: number; g?: number; pt?: number; ps?: number; apply?: boolean; comment?: string | null };
 const st = ({ o, d = 0, g = 0, pt = 0, ps = 0, apply = false, comment = null }: S) => ({
@@ -175,8 +176,10 @@ describe('shown values', () => {
     expect(payAmount({ payType, payStatus, firstMoney: 100, secondMoney: 300 })).toBe(amount);
   });
 
-  it('a missing amount counts as 0', () => {
+  it('a missing or malformed amount counts as 0, as everywhere money is read', () => {
     expect(payAmount({ payType: 1, payStatus: 1 })).toBe(0);
+    expect(payAmount({ payType: 1, payStatus: 1, secondMoney: '1e3' })).toBe(0);
+    expect(payAmount({ payType: 1, payStatus: 1, secondMoney: '300' })).toBe(300);
   });
 
   it.each([
@@ -201,6 +204,7 @@ describe('shown values', () => {
     [{ firstPrice: null }, 0],
     [{ firstPrice: 'abc', secondPrice: 5 }, 5],
     [{ firstPrice: 0.1, secondPrice: 0.2 }, 0.3],
+    [{ firstPrice: '1e3', secondPrice: 5 }, 5],
   ])('price of %o is %d', (a, sum) => {
     expect(priceSum(a)).toBe(sum);
   });
@@ -268,12 +272,14 @@ describe('copying a record into screen state', () => {
 describe('floating button', () => {
   const box = { width: 390, height: 844, size: 60, bottom: 50, margin: 16 };
   it.each([
-    [300, 600, 300, 600],
-    [0, 0, 195, 422],
+    [300, 600, 314, 600],
+    [0, 0, 314, 422],
     [1000, 1000, 314, 718],
-    [100, 700, 195, 700],
-  ])('(%i, %i) stays in the lower right part at (%i, %i)', (x, y, ex, ey) => {
+    [100, 700, 314, 700],
+  ])('(%i, %i) stays in its strip at the lower right at (%i, %i)', (x, y, ex, ey) => {
     expect(clampFab(x, y, box)).toEqual({ x: ex, y: ey });
+    // the strip the cards leave free holds the whole button, with a gap on its left
+    expect(ex).toBeGreaterThan(390 - fabGutter());
   });
 
   // The page area ends 50 px above the window's bottom (the tab bar); the button is 60 px.

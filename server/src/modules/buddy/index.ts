@@ -4,7 +4,7 @@ import { ok, refuse } from '../../envelope';
 import { idValue, noQuery, objectBody } from '../../schemas';
 import { fmtTime } from '../../time';
 import { hasHiddenControls, isBlank } from '../../typed-text';
-import { DEMO_PHONE, PHONE_RE, findUserByPhone } from '../users/users';
+import { DEMO_PHONE, PHONE_RE, findUserByPhone } from '../users/index';
 
 export interface BuddyRecord {
   id: number;

@@ -2,8 +2,8 @@
 // uploaded to this platform.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { parseId } from '../orders/store';
-import { storedNameOf } from '../verification/pictures';
+import { parseId } from '../orders/index';
+import { storedNameOf } from '../upload/index';
 
 export const APPEAL_MAX = 500;
 

@@ -2,8 +2,9 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
+import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
+import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -51,6 +52,8 @@ export interface OrderRow {
   last_pay_time: string | null;
   refund_time: string | null;
   finish_time: string | null;
+  /** the vehicle set off (platform time) */
+  depart_time: string | null;
   user_deleted: number;
   sim_next_at: number | null;
   /** 1: the simulated drivers leave it alone until the shipper moves it */
@@ -68,23 +71,6 @@ export interface ApplyRow {
   second_price_cents: number;
   status: number;
   created_at: string;
-}
-
-export const yuan = (cents: number): number => Math.round(cents) / 100;
-
-/** Parses a money amount in yuan (number or text, at most two decimals) into fen; null when it is not one. */
-export function toCents(v: unknown): number | null {
-  let text: string;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null;
-    text = String(v);
-  } else if (typeof v === 'string') {
-    text = v.trim();
-  } else return null;
-  // "12." and ".5" are what the app's number filter lets through while typing
-  if (!/^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/.test(text)) return null;
-  const [int, frac = ''] = text.split('.');
-  return Number(int) * 100 + Number(frac.padEnd(2, '0'));
 }
 
 export function stateOf(r: OrderRow): OrderState {
@@ -131,9 +117,7 @@ export function driverInfo(db: Db, userId: number): DriverInfo | undefined {
 }
 
 export function userRec(db: Db, id: number | null): UserRecord | null {
-  if (id === null) return null;
-  const u = getUser(db, id);
-  return u ? toUserRecord(u) : null;
+  return id === null ? null : userRecord(db, id);
 }
 
 export interface OrderRecord {
@@ -211,7 +195,7 @@ function recordContext(db: Db, rows: readonly OrderRow[]): RecordContext {
   const counts = new Map(
     (cached(db, APPLY_COUNTS).all(ids) as { id: number; n: number }[]).map((c) => [c.id, c.n] as const),
   );
-  const users = new Map(allRows<UserRow>(db, USERS_BY_ID, userIds).map((u) => [u.id, toUserRecord(u)]));
+  const users = toUserRecords(db, allRows<UserRow>(db, USERS_BY_ID, userIds));
   const texts = new Map(cached(db, LIST_DICTS).raw().all() as [string, string][]);
   return {
     applies: (orderId) => counts.get(orderId) ?? 0,

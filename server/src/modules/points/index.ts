@@ -5,7 +5,8 @@ import { onSimClock } from '../../ticker';
 import { page, pageArgs } from '../../paging';
 import { idParams, idText, noQuery, numberish, objectBody, pagingQuery, text, type Paging } from '../../schemas';
 import { seedDemoPoints } from './demo';
-import { channelText, pointsOf } from './ledger';
+import { CHANNEL, POINTS, awardPoints, channelText, pointsOf } from './ledger';
+import { onShipperCreated } from '../users/index';
 import {
   DISPATCH_DELAY_MS,
   dispatch,
@@ -18,7 +19,7 @@ import {
   type ProductRow,
 } from './mall';
 
-export { CHANNEL, POINTS, awardPoints, pointsOf } from './ledger';
+export { CHANNEL, POINTS, awardLoadPoints, awardPoints, pointsOf } from './ledger';
 
 interface PointsRecordRow {
   id: number;
@@ -33,6 +34,12 @@ const points: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const auth = { preHandler: app.requireUser };
   if (app.config.seedDemo) seedDemoPoints(db, app.clock.now());
+  // a shipper who registers with an invitation earns the inviter points
+  onShipperCreated(db, (d, user, now) => {
+    if (!user.invited_by) return;
+    const note = `邀请的好友${user.phone.slice(0, 3)}****${user.phone.slice(-4)}已注册`;
+    awardPoints(d, user.invited_by, CHANNEL.invite, POINTS.invite, now, `invite-${user.id}`, note);
+  });
 
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 

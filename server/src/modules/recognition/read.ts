@@ -1,6 +1,6 @@
 // The recognition itself: from the bytes of a request body to the service's reply text. Pure and
 // synchronous, so it runs in the recognition worker, off the server's event loop.
-import { sniffImage } from '../upload/files';
+import { sniffImage } from '../upload/index';
 import { identityFor } from './identity';
 
 export const SIMULATED_NOTE = '模拟识别：结果由模拟器生成，并非真实证件信息';

@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { noQuery, objectBody } from '../../schemas';
-import { pictureOwner } from '../verification/pictures';
+import { pictureOwner } from '../upload/index';
 import { editProfile } from './profile';
 import { userRecord } from './users';
 
 export * from './users';
-export { shipperFigures } from './profile';
+export { goodRate, userFigures } from './profile';
 
 // Long enough to reach the handler's own message; the handler trims and limits.
 const editBody = objectBody({

@@ -1,7 +1,7 @@
 // Reading the three submissions: each field checked, with the message a shipper can act on.
 import type { Db } from '../../db';
 import { hasHiddenControls, isBlank } from '../../typed-text';
-import { acceptPicture, type PictureOwner } from './pictures';
+import { acceptPicture, type PictureOwner } from '../upload/index';
 
 type Body = Record<string, unknown>;
 export type Read<T> = { ok: true; value: T } | { ok: false; message: string };

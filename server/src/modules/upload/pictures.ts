@@ -1,9 +1,9 @@
-// Which picture addresses a record may hold: the caller's own uploads, as the stored name, its
+// Which picture addresses a record (verification, appeal, avatar) may hold: the caller's own uploads, as the stored name, its
 // path or its URL on this platform's own origin. Anything else (another user's upload, another
 // host, javascript:, data:, paths of other files) is refused.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db';
-import { STORED_NAME_RE } from '../upload/files';
+import { STORED_NAME_RE } from './files';
 
 const MAX_URL = 500;
 const UPLOAD_PATH_RE = /^\/admin\/(files\/\d{8}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
