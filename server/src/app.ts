@@ -15,6 +15,8 @@ import { installHeaders } from './headers';
 import { BODY_LIMIT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS } from './limits';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
+import { MoveHooks } from './modules/orders/hooks';
+import { SimulatedSmsGateway } from './modules/sms/gateway';
 import { seedDemoUsers } from './modules/users/users';
 import { setTimeZone } from './time';
 import type { Clock } from './types';
@@ -68,6 +70,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config);
   app.decorate('clock', clock);
   app.decorate('push', hub);
+  app.decorate('sms', new SimulatedSmsGateway());
+  app.decorate('moveHooks', new MoveHooks());
   app.decorate('devEnabled', devEnabled(config));
   app.decorateRequest('userId', 0);
 

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
+import type { MoveHooks } from './modules/orders/hooks';
+import type { SmsGateway } from './modules/sms/gateway';
 
 export interface Clock {
   now(): number;
@@ -26,6 +28,10 @@ declare module 'fastify' {
     config: Config;
     clock: Clock;
     push: PushHub;
+    /** the SMS provider (simulated: an outbox) */
+    sms: SmsGateway;
+    /** modules' parts in the order moves (see modules/orders/hooks.ts) */
+    moveHooks: MoveHooks;
     /** preHandler: needs a live X-Access-Token, sets req.userId; else an envelope with code 401 (HTTP 200, like every business refusal, so browsers log no error) */
     requireUser: PreHandler;
     /** preHandler for /dev routes: refuses unless dev mode and a loopback caller */

@@ -59,7 +59,7 @@ export function takeStep(
   app: FastifyInstance,
   orderId: number,
   step: Step,
-  opts: { driverId?: number } = {},
+  opts: { driverId?: number; code?: string } = {},
 ): StepResult {
   const db = app.db;
   const now = app.clock.now();
@@ -96,6 +96,7 @@ export function takeStep(
       return moveOrder(app, orderId, move, { effect: (row) => trackDepart(db, row, now) });
     case 'unload':
       return moveOrder(app, orderId, move, {
+        input: opts.code === undefined ? {} : { code: opts.code },
         effect: (row, ts) => {
           const track = trackRows(db, row.id);
           const last = track[track.length - 1];

@@ -62,7 +62,8 @@ export function endAdr(o: OrderRow): string {
   return joinName(o.end_city_name) + o.end_address;
 }
 
-function km(a: [number, number], b: [number, number]): number {
+/** Great-circle distance in km between two [lon, lat] points. */
+export function km(a: [number, number], b: [number, number]): number {
   const rad = Math.PI / 180;
   const dLat = (b[1] - a[1]) * rad;
   const dLon = (b[0] - a[0]) * rad;
