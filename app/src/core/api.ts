@@ -91,6 +91,11 @@ export const endpoints = {
   complaintAdd: ep('/admin/sence/serviceOrderComplaint/add', 'POST', [200]),
   evaluationsByUser: ep('/admin/sence/serviceOrderEvaluation/listByUserId', 'GET', [200]),
   feedbackAdd: ep('/admin/sence/serviceFeedback/add', 'POST', [200]),
+  // Extensions (/ext/…): only called where the platform names the capability.
+  capabilities: ep('/ext/capabilities', 'GET', [200], false),
+  consignee: ep('/ext/orders', 'GET', [200]),
+  consigneeSave: ep('/ext/orders', 'POST', [200]),
+  consigneeResend: ep('/ext/orders', 'POST', [200]),
 } satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

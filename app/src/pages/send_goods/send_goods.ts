@@ -15,6 +15,7 @@ import { createWaybill } from './waybill';
 import { createContacts } from './contacts';
 import { createPublish } from './publish';
 import { createRepublish } from './republish';
+import { createReceiver } from '../../consignee/receiver';
 
 export type { ContactRecord } from './state';
 
@@ -27,6 +28,8 @@ export function createSendGoods() {
   const route = createRoute(state, region);
   const { refresh: refreshContacts, ...contactHandlers } = createContacts(state, store);
   const again = createRepublish(state, store);
+  // the receiver card of the consignee extension; inert while the platform does not offer it
+  const receiver = createReceiver();
 
   function onShow(): void {
     refreshContacts();
@@ -67,7 +70,8 @@ export function createSendGoods() {
     ...createGoods(state),
     ...createWaybill(state),
     ...contactHandlers,
-    ...createPublish(state, store),
+    ...createPublish(state, store, receiver),
+    receiver,
     getDatail: again.getDatail,
   };
 }

@@ -123,7 +123,7 @@ export const TRACK_SCRIPT = `(function () {
   function show(t) {
     var head = el('div', 't-head');
     head.append(el('p', 't-stage', t.statusText));
-    if (t.eta) head.append(el('span', 't-eta', (t.stage === 'transit' ? '预计 ' : '') + t.eta + (t.stage === 'transit' ? ' 到达' : ' 到达')));
+    if (t.eta) head.append(el('span', 't-eta', (t.stage === 'transit' ? '预计 ' : '') + t.eta + ' 到达'));
     var map = el('div', 't-map');
     var drawn = drawMap(t);
     if (drawn) map.append(drawn);
@@ -135,7 +135,7 @@ export const TRACK_SCRIPT = `(function () {
     });
     var dl = el('dl');
     [['车牌号', t.plate], ['装货地', t.from], ['卸货地', t.to],
-      ['剩余里程', t.kmLeft === null || t.kmLeft === undefined ? '' : '约' + t.kmLeft + '公里'],
+      ['剩余里程', t.stage === 'transit' ? '约' + t.kmLeft + '公里' : t.stage === 'waiting' ? '' : '已到达'],
       ['定位时间', t.vehicle ? t.vehicle.at : ''], ['签收时间', t.signedAt]]
       .forEach(function (row) { if (row[0] === '签收时间' && !row[1]) return; dl.append(el('dt', '', row[0]), el('dd', '', row[1] || '—')); });
     var foot = el('p', 't-foot', t.stage === 'signed' ? '货物已签收，感谢使用 Quonti' : '卸货时请把短信中的签收码告诉司机 · 每30秒自动刷新');
