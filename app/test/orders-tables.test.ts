@@ -11,7 +11,8 @@ import {
   showsDriver,
   showsUnload,
 } from '../src/orders/status';
-import { avatarOf, dealCount, DEFAULT_AVATAR, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { avatarOf, dealCount, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { DEFAULT_AVATAR } from '../src/core/pictures';
 import { copyFields, each, record, status, text, textOrNull, value } from '../src/orders/fields';
 import { parseObject } from '../src/core/json';
 import { clampFab, fabRoom } from '../src/components/FloatButton.vue';
@@ -175,8 +176,10 @@ describe('shown values', () => {
     expect(payAmount({ payType, payStatus, firstMoney: 100, secondMoney: 300 })).toBe(amount);
   });
 
-  it('a missing amount counts as 0', () => {
+  it('a missing or malformed amount counts as 0, as everywhere money is read', () => {
     expect(payAmount({ payType: 1, payStatus: 1 })).toBe(0);
+    expect(payAmount({ payType: 1, payStatus: 1, secondMoney: '1e3' })).toBe(0);
+    expect(payAmount({ payType: 1, payStatus: 1, secondMoney: '300' })).toBe(300);
   });
 
   it.each([
@@ -201,6 +204,7 @@ describe('shown values', () => {
     [{ firstPrice: null }, 0],
     [{ firstPrice: 'abc', secondPrice: 5 }, 5],
     [{ firstPrice: 0.1, secondPrice: 0.2 }, 0.3],
+    [{ firstPrice: '1e3', secondPrice: 5 }, 5],
   ])('price of %o is %d', (a, sum) => {
     expect(priceSum(a)).toBe(sum);
   });

@@ -15,11 +15,11 @@ import { installHeaders } from './headers';
 import { BODY_LIMIT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS } from './limits';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
-import { MoveHooks } from './modules/orders/hooks';
 import { SimulatedSmsGateway } from './modules/sms/gateway';
 import { seedDemoUsers } from './modules/users/users';
 import { setTimeZone } from './time';
 import type { Clock } from './types';
+import { createTicks } from './ticker';
 import './types';
 import { inputRefusal, installValidation } from './validation';
 
@@ -28,6 +28,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** defaults to DATA_DIR/quonti.db; tests pass ':memory:' */
   dbFile?: string;
+  /** tests: background work runs only when the test calls `app.simTicks.run()` */
+  manualTicks?: boolean;
   /** ms; tests shorten them */
   timeouts?: { request?: number; headers?: number };
 }
@@ -69,9 +71,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('clock', clock);
+  app.decorate('simTicks', createTicks(app, opts.manualTicks ?? false));
   app.decorate('push', hub);
   app.decorate('sms', new SimulatedSmsGateway());
-  app.decorate('moveHooks', new MoveHooks());
   app.decorate('devEnabled', devEnabled(config));
   app.decorateRequest('userId', 0);
 

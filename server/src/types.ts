@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
-import type { MoveHooks } from './modules/orders/hooks';
 import type { SmsGateway } from './modules/sms/gateway';
+import type { createTicks } from './ticker';
 
 export interface Clock {
   now(): number;
@@ -27,11 +27,11 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     clock: Clock;
+    /** the background work on the simulator's clock (`src/ticker.ts`) */
+    simTicks: ReturnType<typeof createTicks>;
     push: PushHub;
     /** the SMS provider (simulated: an outbox) */
     sms: SmsGateway;
-    /** modules' parts in the order moves (see modules/orders/hooks.ts) */
-    moveHooks: MoveHooks;
     /** preHandler: needs a live X-Access-Token, sets req.userId; else an envelope with code 401 (HTTP 200, like every business refusal, so browsers log no error) */
     requireUser: PreHandler;
     /** preHandler for /dev routes: refuses unless dev mode and a loopback caller */

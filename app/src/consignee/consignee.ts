@@ -61,17 +61,15 @@ export function receiverProblem(name: string, phone: string): string | null {
   return PHONE_RE.test(phone) ? null : '收货人手机号格式错误';
 }
 
-const segments = (orderId: string, ...rest: string[]) => [orderId, 'consignee', ...rest];
-
 export async function fetchConsignee(orderId: string): Promise<{ ok: boolean; consignee: Consignee | null }> {
-  const r = await call('consignee', { segments: segments(orderId) });
+  const r = await call('consignee', { segments: [orderId] });
   return { ok: r.ok, consignee: r.ok ? readConsignee(r.env?.result) : null };
 }
 
 export function saveConsignee(orderId: string, name: string, phone: string) {
-  return call('consigneeSave', { segments: segments(orderId), body: { name: name.trim(), phone } });
+  return call('consigneeSave', { segments: [orderId], body: { name: name.trim(), phone } });
 }
 
 export function resendCode(orderId: string) {
-  return call('consigneeResend', { segments: segments(orderId, 'resend') });
+  return call('consigneeResend', { segments: [orderId] });
 }

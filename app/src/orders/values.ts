@@ -1,8 +1,10 @@
 // Values the order screens show that are not states: the payment amount and a driver's figures.
+import { sumYuan, toAmount } from '../core/money';
+import { avatarSrc } from '../core/pictures';
 import { num, type OrderState } from './status';
 
 /** A money figure; 0 when missing or not a number. */
-const amount = (v: unknown): number => (Number.isFinite(num(v)) ? num(v) : 0);
+const amount = (v: unknown): number => toAmount(v) ?? 0;
 
 /** The amount shown before a payment; the server's prepay order is what is charged. */
 export function payAmount(s: OrderState & { firstMoney?: unknown; secondMoney?: unknown }): number {
@@ -13,12 +15,9 @@ export function payAmount(s: OrderState & { firstMoney?: unknown; secondMoney?: 
   return 0;
 }
 
-export const DEFAULT_AVATAR = '/static/img_touxiang3.png';
-
-/** A driver's avatar; the server writes the text "null" for a missing one. */
+/** A driver's avatar, or the default picture. */
 export function avatarOf(user: { avatar?: unknown } | null | undefined): string {
-  const a = user?.avatar;
-  return typeof a === 'string' && a && a !== 'null' ? a : DEFAULT_AVATAR;
+  return avatarSrc(user?.avatar);
 }
 
 export function dealCount(user: { orderCount?: unknown } | null | undefined): number | string {
@@ -33,6 +32,6 @@ export function goodRate(user: { rate?: unknown } | null | undefined): number | 
 
 /** The two parts of a driver's price, shown as one sum; 0 when missing. */
 export function priceSum(a: { firstPrice?: unknown; secondPrice?: unknown } | null | undefined): number {
-  const sum = amount(a?.secondPrice) + amount(a?.firstPrice);
-  return sum > 0 ? Math.round(sum * 100) / 100 : 0;
+  const sum = sumYuan(a?.secondPrice, a?.firstPrice);
+  return sum > 0 ? sum : 0;
 }

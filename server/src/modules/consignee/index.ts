@@ -10,7 +10,7 @@ import { RateLimit } from '../../limits';
 import { idText, noQuery, objectBody, pathParams, text, titled } from '../../schemas';
 import { fmtTime } from '../../time';
 import { phoneField } from '../sms/index';
-import { NOT_YOURS, getOrder, ownOrder, type OrderRow } from '../orders/store';
+import { NOT_YOURS, getOrder, onOrderMove, ownOrder, type OrderRow } from '../orders/index';
 import { TRACK_SCRIPT } from './page';
 import {
   checkCode,
@@ -49,11 +49,11 @@ const consignee: FastifyPluginAsync = async (app) => {
   }
 
   // The vehicle sets off: the receiver gets the code and the link.
-  app.moveHooks.on('depart', { done: (row) => sendCode(row) });
+  onOrderMove(db, 'depart', { done: (row) => sendCode(row) });
 
   // Unloading needs the receiver's code, once one was sent; the simulated driver, asked without a
   // code, is handed the right one.
-  app.moveHooks.on('unload', {
+  onOrderMove(db, 'unload', {
     check: (row, input) => {
       const c = getConsignee(db, row.id);
       if (!c?.code_hash || c.signed_at || typeof input.code !== 'string') return null;

@@ -1,8 +1,7 @@
 // Where the vehicle of an order is, for the consignee's page. Read from the order's track in one
 // place, so the page follows whatever the simulation's position model says.
 import type { Db } from '../../db';
-import { endOf, km, trackRows } from '../orders/track';
-import type { OrderRow } from '../orders/store';
+import { endOf, km, trackRows, type OrderRow } from '../orders/index';
 
 export interface VehicleNow {
   lon: number;

@@ -1,8 +1,8 @@
 // The receiver of a load: the record, the tracking token and the handover code (签收码).
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db';
-import type { OrderRow } from '../orders/store';
-import { PHONE_RE } from '../users/users';
+import type { OrderRow } from '../orders/index';
+import { PHONE_RE } from '../users/index';
 
 export interface ConsigneeRow {
   order_id: number;

@@ -2,8 +2,7 @@
 // carries a phone number, a price or a name of the shipper's.
 import type { Db } from '../../db';
 import { fmtTime, parseCst } from '../../time';
-import type { OrderRow } from '../orders/store';
-import { endOf, startOf } from '../orders/track';
+import { endOf, startOf, type OrderRow } from '../orders/index';
 import { travelled, vehicleNow } from './position';
 import type { ConsigneeRow } from './store';
 

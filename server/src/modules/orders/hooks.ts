@@ -1,3 +1,4 @@
+import type { Db } from '../../db';
 import type { Move } from './machine';
 import type { OrderRow } from './store';
 
@@ -5,7 +6,7 @@ import type { OrderRow } from './store';
 export type MoveInput = Readonly<Record<string, unknown>>;
 
 /**
- * A module's part in one move of the order machine, so an extension can follow or guard a move
+ * Another module's part in one move of the order machine, so it can follow or guard a move
  * without the callers of `moveOrder` knowing about it.
  */
 export interface MoveHook {
@@ -17,16 +18,14 @@ export interface MoveHook {
   done?(row: OrderRow): void;
 }
 
-export class MoveHooks {
-  private hooks = new Map<Move, MoveHook[]>();
+const hooksByDb = new WeakMap<Db, Map<Move, MoveHook[]>>();
 
-  on(move: Move, hook: MoveHook): void {
-    const list = this.hooks.get(move) ?? [];
-    list.push(hook);
-    this.hooks.set(move, list);
-  }
+export function onOrderMove(db: Db, move: Move, hook: MoveHook): void {
+  let all = hooksByDb.get(db);
+  if (!all) hooksByDb.set(db, (all = new Map()));
+  all.set(move, [...(all.get(move) ?? []), hook]);
+}
 
-  of(move: Move): readonly MoveHook[] {
-    return this.hooks.get(move) ?? [];
-  }
+export function moveHooks(db: Db, move: Move): readonly MoveHook[] {
+  return hooksByDb.get(db)?.get(move) ?? [];
 }

@@ -2,10 +2,11 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
+import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
-import type { MoveInput } from './hooks';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/index';
+import { moveHooks, type MoveInput } from './hooks';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -70,23 +71,6 @@ export interface ApplyRow {
   second_price_cents: number;
   status: number;
   created_at: string;
-}
-
-export const yuan = (cents: number): number => Math.round(cents) / 100;
-
-/** Parses a money amount in yuan (number or text, at most two decimals) into fen; null when it is not one. */
-export function toCents(v: unknown): number | null {
-  let text: string;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null;
-    text = String(v);
-  } else if (typeof v === 'string') {
-    text = v.trim();
-  } else return null;
-  // "12." and ".5" are what the app's number filter lets through while typing
-  if (!/^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/.test(text)) return null;
-  const [int, frac = ''] = text.split('.');
-  return Number(int) * 100 + Number(frac.padEnd(2, '0'));
 }
 
 export function stateOf(r: OrderRow): OrderState {
@@ -397,7 +381,7 @@ export interface MoveOptions {
   check?: (row: OrderRow) => string | null;
   /** more writes inside the transaction, after the status change */
   effect?: (row: OrderRow, ts: string) => void;
-  /** what the actor handed over with the move, for the modules' hooks (`app.moveHooks`) */
+  /** what the actor handed over with the move, for other modules' hooks (`onOrderMove`) */
   input?: MoveInput;
 }
 
@@ -411,7 +395,7 @@ export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: Mo
   const t = MACHINE[move];
   const now = app.clock.now();
   const ts = fmtTime(now);
-  const hooks = app.moveHooks.of(move);
+  const hooks = moveHooks(db, move);
   const input = opts.input ?? {};
   const result = db.transaction((): MoveResult => {
     const row = opts.userId !== undefined ? ownOrder(db, id, opts.userId) : getOrder(db, id);
