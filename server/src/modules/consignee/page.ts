@@ -155,5 +155,7 @@ export const TRACK_SCRIPT = `(function () {
   if (!/^[A-Za-z0-9_-]{20,100}$/.test(token)) return fail('跟踪链接无效或已过期');
   baseLoad.then(load);
   setInterval(function () { if (!document.hidden) load(); }, REFRESH_MS);
+  // another link opened in the same tab: start over with its token
+  window.addEventListener('hashchange', function () { location.reload(); });
 })();
 `;
