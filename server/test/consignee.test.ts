@@ -164,6 +164,12 @@ describe('the public tracking reply', () => {
     expect(r.result.vehicle).toMatchObject({ lon: expect.any(Number), lat: expect.any(Number) });
     expect(r.result.kmLeft).toBeGreaterThan(0);
     expect(r.result.eta).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+    // the one vehicle of the order: later it is nearer, with the same arrival
+    clock.advance(30 * 60_000);
+    const later = (await trackOf(rec.trackUrl)).result;
+    expect(later.kmLeft).toBeLessThan(r.result.kmLeft);
+    expect(later.eta).toBe(r.result.eta);
+    expect(later.route.length).toBeGreaterThan(1);
     const order = app.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as Record<string, string>;
     const shipper = app.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as Record<string, string>;
     const body = JSON.stringify(r.result);

@@ -78,7 +78,7 @@ export const TRACK_SCRIPT = `(function () {
   function drawMap(t) {
     var ends = [t.start, t.end].filter(Boolean).map(function (p) { return [p.lon, p.lat]; });
     var car = t.vehicle ? [t.vehicle.lon, t.vehicle.lat] : null;
-    var pts = ends.concat(t.route || []);
+    var pts = ends.concat(t.road || [], t.route || []);
     if (car) pts.push(car);
     if (!pts.length) return null;
     var v = view(pts);
@@ -101,12 +101,14 @@ export const TRACK_SCRIPT = `(function () {
         s.append(label);
       });
     }
-    if (t.start && t.end) {
-      var done = [[t.start.lon, t.start.lat]].concat(t.route || []);
-      if (car) done.push(car);
-      var left = car ? [car, [t.end.lon, t.end.lat]] : [[t.start.lon, t.start.lat], [t.end.lon, t.end.lat]];
-      s.append(svg('path', { d: path(v, left), fill: 'none', stroke: '#9a9a9a', 'stroke-width': 3, 'stroke-dasharray': '6 6', 'stroke-linecap': 'round' }));
-      if (car) s.append(svg('path', { d: path(v, done), fill: 'none', stroke: '#ff9500', 'stroke-width': 4, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }));
+    // the road of the trip, dashed; the part behind the truck drawn over it
+    if (t.road && t.road.length > 1) {
+      s.append(svg('path', { d: path(v, t.road), fill: 'none', stroke: '#9a9a9a', 'stroke-width': 3, 'stroke-dasharray': '6 6', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }));
+    }
+    var done = (t.route || []).slice();
+    if (car && done.length) done.push(car);
+    if (done.length > 1) {
+      s.append(svg('path', { d: path(v, done), fill: 'none', stroke: '#ff9500', 'stroke-width': 4, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }));
     }
     function pin(p, img, w, h, title) {
       var q = v.xy(p);
@@ -135,9 +137,9 @@ export const TRACK_SCRIPT = `(function () {
     });
     var dl = el('dl');
     [['车牌号', t.plate], ['装货地', t.from], ['卸货地', t.to],
-      ['剩余里程', t.stage === 'transit' ? '约' + t.kmLeft + '公里' : t.stage === 'waiting' ? '' : '已到达'],
-      ['定位时间', t.vehicle ? t.vehicle.at : ''], ['签收时间', t.signedAt]]
-      .forEach(function (row) { if (row[0] === '签收时间' && !row[1]) return; dl.append(el('dt', '', row[0]), el('dd', '', row[1] || '—')); });
+      ['剩余里程', t.stage === 'transit' ? '约' + t.kmLeft + '公里' : t.stage !== 'waiting' ? '已到达' : t.kmLeft ? '全程约' + t.kmLeft + '公里' : ''],
+      ['当前位置', t.vehicle && t.stage === 'transit' ? t.vehicle.near + '附近' : ''], ['更新时间', t.updatedAt], ['签收时间', t.signedAt]]
+      .forEach(function (row) { if ((row[0] === '签收时间' || row[0] === '当前位置') && !row[1]) return; dl.append(el('dt', '', row[0]), el('dd', '', row[1] || '—')); });
     var foot = el('p', 't-foot', t.stage === 'signed' ? '货物已签收，感谢使用 Quonti' : '卸货时请把短信中的签收码告诉司机 · 每30秒自动刷新');
     main.replaceChildren(head, map, legend, dl, foot);
   }

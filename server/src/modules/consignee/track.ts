@@ -3,13 +3,11 @@
 import type { Db } from '../../db';
 import { fmtTime, parseCst } from '../../time';
 import { endOf, startOf, type OrderRow } from '../orders/index';
-import { travelled, vehicleNow } from './position';
+import { routeOf, vehicleNow } from './position';
 import type { ConsigneeRow } from './store';
 
 /** The page stops answering this long after the order completed. */
 export const TRACK_AFTER_COMPLETION_MS = 24 * 3600_000;
-/** The pace the arrival estimate assumes for a loaded truck on the road. */
-export const KM_PER_HOUR = 60;
 export const LINK_GONE = '跟踪链接无效或已过期';
 
 export type Stage = 'waiting' | 'transit' | 'arrived' | 'signed';
@@ -48,14 +46,11 @@ export function trackOpen(o: OrderRow, now: number): boolean {
 
 export function publicTrack(db: Db, o: OrderRow, c: ConsigneeRow, now: number) {
   const stage = stageOf(o, c);
-  const moving = stage === 'transit';
-  const vehicle = o.order_status === 4 || o.order_status === 5 ? vehicleNow(db, o) : null;
+  const { road, travelled } = routeOf(db, o, now);
+  const v = vehicleNow(o, now);
+  const done = stage === 'arrived' || stage === 'signed';
   const eta =
-    moving && vehicle
-      ? fmtTime(now + Math.round((vehicle.kmLeft / KM_PER_HOUR) * 3600_000)).slice(0, 16)
-      : stage === 'arrived' || stage === 'signed'
-        ? (o.uninstalled_time?.slice(0, 16) ?? null)
-        : null;
+    stage === 'transit' && v?.arrivesMs ? fmtTime(v.arrivesMs) : done ? (o.uninstalled_time ?? o.finish_time) : null;
   return {
     stage,
     statusText: STAGE_TEXT[stage],
@@ -64,10 +59,11 @@ export function publicTrack(db: Db, o: OrderRow, c: ConsigneeRow, now: number) {
     to: region(o.end_city_name),
     start: point(startOf(o)),
     end: point(endOf(o)),
-    vehicle: vehicle ? { lon: vehicle.lon, lat: vehicle.lat, at: vehicle.at } : null,
-    route: travelled(db, o),
-    kmLeft: vehicle ? (stage === 'transit' ? vehicle.kmLeft : 0) : null,
-    eta,
+    vehicle: v ? { lon: v.lon, lat: v.lat, near: v.near } : null,
+    road,
+    route: travelled,
+    kmLeft: done ? 0 : (v?.kmLeft ?? null),
+    eta: eta?.slice(0, 16) ?? null,
     signedAt: c.signed_at,
     updatedAt: fmtTime(now),
     simulated: true,

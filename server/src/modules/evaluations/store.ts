@@ -80,14 +80,6 @@ export function insertRating(db: Db, r: NewRating): number {
   return Number(info.lastInsertRowid);
 }
 
-/** The share of good ratings a user received, in percent with one decimal; null without ratings. */
-export function goodShare(db: Db, userId: number): number | null {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n, SUM(level = 'evaluation_height') AS good FROM evaluations WHERE subject_id = ?`)
-    .get(userId) as { n: number; good: number | null };
-  return row.n ? Math.round(((row.good ?? 0) * 1000) / row.n) / 10 : null;
-}
-
 export function authorName(db: Db, userId: number): string {
   const u = getUser(db, userId);
   return u ? u.username || u.realname || `用户${u.phone.slice(-4)}` : '用户';
