@@ -5,7 +5,7 @@ import { emit } from '../src/core/bus';
 import { republish } from '../src/orders/republish';
 import type { FakeServer } from '../src/platform/fake';
 import { loadCapabilities } from '../src/core/capabilities';
-import { contactChoices, RECEIVER_NOT_SAVED } from '../src/consignee/receiver';
+import { contactChoices, createReceiver, RECEIVER_NOT_SAVED, type Receiver } from '../src/consignee/receiver';
 
 const GEO = '/amap/v3/geocode/geo';
 const ADD = '/admin/sence/serviceUserOrder/add';
@@ -562,9 +562,11 @@ describe('the receiver card (consignee extension)', () => {
     h.server.on(CAPS, env(200, { consignee }));
     await loadCapabilities();
   };
+  // what the receiver card does when it loads
+  let receiver: Receiver;
   const publishWith = async (name: string, phone: string) => {
     fill(g);
-    Object.assign(g.receiver.draft, { name, phone });
+    Object.assign(receiver.draft, { name, phone });
     await g.submit();
     await flush();
   };
@@ -572,6 +574,8 @@ describe('the receiver card (consignee extension)', () => {
 
   beforeEach(() => {
     h.server.on(ADD, env(200, { id: '77', orderNo: 'N1' }));
+    receiver = createReceiver();
+    g.useExtra(receiver);
   });
 
   it('sends the receiver to the new order after the publish', async () => {
@@ -617,9 +621,9 @@ describe('the receiver card (consignee extension)', () => {
     expect(
       contactChoices({ firstName: '王五', firstMobile: '13700002222', secondName: '', secondMobile: '13700003333' }),
     ).toEqual([{ name: '王五', phone: '13700002222' }]);
-    g.receiver.pick({ name: '王五', phone: '13700002222' });
-    expect(g.receiver.draft).toEqual({ name: '王五', phone: '13700002222' });
+    receiver.pick({ name: '王五', phone: '13700002222' });
+    expect(receiver.draft).toEqual({ name: '王五', phone: '13700002222' });
     g.viewOrders();
-    expect(g.receiver.draft).toEqual({ name: '', phone: '' });
+    expect(receiver.draft).toEqual({ name: '', phone: '' });
   });
 });

@@ -46,6 +46,8 @@ test('a named receiver gets the code and the link, follows the truck and signs',
   await list.locator('.order-card').filter({ hasText: src.orderNo }).getByRole('button', { name: '再来一单' }).click();
   const form = page.locator(FORM);
   await expect(form.locator('.sg-place__text').first()).not.toHaveText('请选择装货地');
+  // the card loads as the shipper scrolls down to it
+  await page.mouse.wheel(0, 800);
   const card = form.locator('section', { has: page.getByRole('heading', { name: /收货人/ }) });
   await expect(card).toBeVisible();
   await card.getByLabel('姓名').fill(RECEIVER.name);
@@ -129,6 +131,8 @@ test('a platform that refuses the capability request shows nothing of the extens
   await asked;
   const form = page.locator(FORM);
   await expect(form.getByRole('button', { name: '确认发货' })).toBeVisible();
+  await page.mouse.wheel(0, 800);
+  await form.getByRole('button', { name: '确认发货' }).focus();
   await page.waitForTimeout(300);
   await expect(form.getByRole('heading', { name: /收货人/ })).toHaveCount(0);
 
