@@ -1,6 +1,6 @@
 // Ratings that were there before this data dir: the simulated drivers' history, and the demo
 // shipper's ratings given and received on its completed orders.
-import type { Db } from '../../db';
+import { cached, type Db } from '../../db';
 import { parseCst } from '../../time';
 import { dictItems } from '../dict/index';
 import { allDrivers } from '../drivers/index';
@@ -14,7 +14,7 @@ const DAY = 86_400_000;
 const PAST_SHIPPERS = ['深圳顺达物流', '王先生', '广州鸿运贸易', '李女士', '东莞恒信建材', '陈经理', '佛山美家家具'];
 
 function tagsOf(db: Db, level: Level, k: number): { ids: string; texts: string } {
-  const items = dictItems(db, level);
+  const items = levelTags(db, level);
   const a = items[k % items.length]!;
   const b = items[(k + 2) % items.length]!;
   const two = k % 3 !== 0 && a.id !== b.id;
@@ -27,8 +27,18 @@ function pastOrderNo(now: number, k: number): string {
   return `${ymd}093000${String(1000 + ((k * 37) % 9000)).padStart(4, '0')}`;
 }
 
+// Seeding reads each level's tags some thousand times: once per data dir is enough.
+const tagsByDb = new WeakMap<Db, Map<Level, ReturnType<typeof dictItems>>>();
+function levelTags(db: Db, level: Level): ReturnType<typeof dictItems> {
+  let byLevel = tagsByDb.get(db);
+  if (!byLevel) tagsByDb.set(db, (byLevel = new Map()));
+  let items = byLevel.get(level);
+  if (!items) byLevel.set(level, (items = dictItems(db, level)));
+  return items;
+}
+
 function received(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE subject_id = ?').get(userId) as { n: number }).n;
+  return (cached(db, 'SELECT COUNT(*) AS n FROM evaluations WHERE subject_id = ?').get(userId) as { n: number }).n;
 }
 
 /** Every simulated driver has a page or two of ratings from earlier loads. Idempotent. */
