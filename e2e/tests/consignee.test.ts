@@ -1,13 +1,8 @@
 // The consignee extension end to end: a receiver named on the publish form follows the truck from
 // the SMS link and signs with the code; against a platform without the extension nothing of it shows.
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, DEMO_PHONE, plantToken, SHOTS, smsLogin, watchConsole, type Env } from './helpers';
 
-const SHOTS = process.env.SHOTS_DIR ?? '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
-
-type Env<T = never> = { code: number; message: string; result: T };
 const RECEIVER = { name: '李收货', phone: '13766660001' };
 const LIST = '[data-route="pages/self-support/self-support"]';
 const FORM = '[data-route="pages/send_goods/send_goods"]';
