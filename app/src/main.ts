@@ -9,6 +9,7 @@ import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { shellPainted } from './platform/browser/shell';
 import { registerOfflineCache } from './platform/browser/network';
 import { launch } from './core/app';
+import { loadCapabilities } from './core/capabilities';
 import { appRoutes, LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(appRoutes, hashHistory());
@@ -27,4 +28,6 @@ setTimeout(() => void launch({ signedOut }), 0);
 void shellPainted().then(() => {
   app.mount('#app');
   registerOfflineCache();
+  // Extensions are asked for once the first screen is up, never on its way.
+  setTimeout(() => void loadCapabilities(), 0);
 });

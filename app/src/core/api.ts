@@ -42,8 +42,9 @@ export function currentToken(): string {
 }
 
 export function buildRequestUrl(e: Endpoint, opts: CallOptions = {}): string {
-  let url = settings.$url + e.path;
-  for (const s of opts.segments ?? []) url += '/' + encodeURIComponent(String(s));
+  const segments = [...(opts.segments ?? [])];
+  let url = settings.$url + e.path.replace(/\{\w+\}/g, () => encodeURIComponent(String(segments.shift() ?? '')));
+  for (const s of segments) url += '/' + encodeURIComponent(String(s));
   const qs = queryString(opts.query);
   if (qs) url += (url.includes('?') ? '&' : '?') + qs;
   return url;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseCst } from '../../time';
+import { fmtTime, parseCst } from '../../time';
 import { admits, type Move } from '../orders/index';
 import { publishedFreightCents } from '../orders/index';
 import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/index';
@@ -32,7 +32,7 @@ export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>
 
 export function splitQuote(payType: number, cents: number): [number, number] {
   if (payType !== 2) return [0, cents];
-  const first = Math.round((cents * 0.3) / 100) * 100;
+  const first = Math.round((cents * 0.3) / 100) * 100; // whole yuan
   return [first, cents - first];
 }
 
@@ -54,7 +54,7 @@ export function takeStep(
   app: FastifyInstance,
   orderId: number,
   step: Step,
-  opts: { driverId?: number } = {},
+  opts: { driverId?: number; code?: string } = {},
 ): StepResult {
   const db = app.db;
   const now = app.clock.now();
@@ -87,10 +87,22 @@ export function takeStep(
       });
       return res.ok ? { ...res, applyId } : res;
     }
+    case 'load':
+      return moveOrder(app, orderId, move, {
+        effect: (row) => {
+          // Asked for at once (/dev) before the loading time: the loading was brought forward to now,
+          // so the loading time is never after the recorded loading. Simulated drivers wait for it.
+          const due = parseCst(row.start_time);
+          if (due !== null && due > now) {
+            db.prepare('UPDATE orders SET start_time = ? WHERE id = ?').run(fmtTime(now).slice(0, 16), row.id);
+          }
+        },
+      });
     case 'depart':
       return moveOrder(app, orderId, move, { effect: (row) => recordFixes(db, getOrder(db, row.id)!, now) });
     case 'unload':
       return moveOrder(app, orderId, move, {
+        input: opts.code === undefined ? {} : { code: opts.code },
         effect: (row, ts) => {
           trackArrive(db, row, now);
           insertUnload(db, row.id, ts);

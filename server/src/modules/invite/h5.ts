@@ -1,5 +1,5 @@
 // The simulator's stand-in for the platform's H5 site: one page that reads the hash of a shared
-// link and shows the invitation or the load. It writes text only (textContent), never markup.
+// link and shows the invitation or the load, or hands the consignee's tracking page its script. It writes text only (textContent), never markup.
 
 export const H5_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -56,13 +56,18 @@ export const H5_SCRIPT = `(function () {
   }
   if (route === 'pages/detail/detail' && params.get('id')) {
     get('/h5/api/load?id=' + encodeURIComponent(params.get('id'))).then(function (env) {
-      if (env.code !== 200) return fail(env.message || '货源不存在');
+      if (env.code !== 200) return fail(env.message || '该货源已失效');
       var o = env.result;
       var dl = el('dl');
-      [['路线', o.from + ' → ' + o.to], ['装货时间', o.startTime], ['车型车长', o.car], ['货物', o.goods], ['运费', o.price], ['订单编号', o.orderNo]]
+      [['路线', o.from + ' → ' + o.to], ['装货时间', o.startTime], ['车型车长', o.car], ['货物', o.goods], ['运费', o.price]]
         .forEach(function (row) { dl.append(el('dt', '', row[0]), el('dd', '', row[1] || '—')); });
-      show([el('p', 'big', o.open ? '货源招募中' : '该货源已成交'), dl, el('p', 'note', '下载 Quonti 司机端即可申请承运')]);
+      show([el('p', 'big', '货源招募中'), dl, el('p', 'note', '下载 Quonti 司机端即可申请承运')]);
     }, function () { fail('网络异常，请稍后再试'); });
+  } else if (route.indexOf('track/') === 0) {
+    // the consignee's page draws itself (modules/consignee)
+    var s = document.createElement('script');
+    s.src = '/h5/track.js';
+    document.body.append(s);
   } else if (params.get('code')) {
     var code = params.get('code');
     get('/h5/api/invite?code=' + encodeURIComponent(code)).then(function (env) {

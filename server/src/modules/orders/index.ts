@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { RateLimit } from '../../limits';
+import { yuan } from '../../money';
 import { ReadCache } from '../../read-cache';
 import { Turns } from '../../turns';
 import { page } from '../../paging';
@@ -30,8 +31,18 @@ import { unloadRecords } from './unload';
 
 // What other modules use of this one.
 export { completeOrder, markRated, onOrderCompleted } from './actions';
-export { capacityOf, fits, misfit, vehicleFor, type Load } from './capacity';
-export { publishedFreightCents } from './freight';
+export {
+  VEHICLE_TYPES,
+  capacityOf,
+  fits,
+  misfit,
+  quantityOf,
+  suitsGoods,
+  vehicleFor,
+  type Capacity,
+  type Load,
+} from './capacity';
+export { freightCents, publishedFreightCents } from './freight';
 export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
 export {
   NOT_YOURS,
@@ -46,10 +57,25 @@ export {
   type MoveResult,
   type OrderRow,
 } from './store';
+export { onOrderMove, type MoveHook, type MoveInput } from './hooks';
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';
 export { checkNewOrder } from './validate';
-export { driveMs, placePoint, vehiclePosition } from './vehicle';
+export {
+  ROAD_FACTOR,
+  TRUCK_KMH,
+  driveMs,
+  endOf,
+  greatCircleKm,
+  nearestCity,
+  placePoint,
+  roadBetween,
+  roadKm,
+  startOf,
+  vehiclePosition,
+  type LonLat,
+  type VehiclePosition,
+} from './vehicle';
 
 /** The order endpoints' path; the payment module serves `finishOrder` under it too. */
 export const ORDERS_BASE = '/admin/sence/serviceUserOrder';
@@ -143,10 +169,10 @@ const orders: FastifyPluginAsync = async (app) => {
     ).c;
     return ok({
       orderId: String(id),
-      refundMoney: row.refund_money_cents / 100,
-      guarantyMoney: row.pay_guaranty_time ? row.refund_money_cents / 100 : 0,
-      totalMoney: freightCents(row) / 100,
-      alreadyMoney: paid / 100,
+      refundMoney: yuan(row.refund_money_cents),
+      guarantyMoney: row.pay_guaranty_time ? yuan(row.refund_money_cents) : 0,
+      totalMoney: yuan(freightCents(row)),
+      alreadyMoney: yuan(paid),
     });
   });
 

@@ -4,8 +4,8 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/index';
 import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
+import { moveHooks, type MoveInput } from './hooks';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -351,8 +351,23 @@ function newOrderNo(db: Db, now: number): string {
   }
 }
 
-/** Inserts a published load (o 1) and returns its id. */
-export function insertOrder(db: Db, o: NewOrder, now: number, simAt: number | null): number {
+/** The four status fields that only `moveOrder` changes. */
+export type StatusFields = Pick<OrderState, 'orderStatus' | 'deliveryStatus' | 'guarantyStatus' | 'payStatus'>;
+
+/** The state a load is published in. */
+export const PUBLISHED: StatusFields = { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payStatus: 1 };
+
+/**
+ * Inserts a load and returns its id. It is born published; a `/dev` order is born in the state it
+ * asks for. Every later change of the four status fields goes through `moveOrder`.
+ */
+export function insertOrder(
+  db: Db,
+  o: NewOrder,
+  now: number,
+  simAt: number | null,
+  born: StatusFields = PUBLISHED,
+): number {
   const ts = fmtTime(now);
   const info = db
     .prepare(
@@ -362,12 +377,21 @@ export function insertOrder(db: Db, o: NewOrder, now: number, simAt: number | nu
          mobile_phone, order_status, delivery_status, guaranty_status, sim_next_at, created_at, created_ms, updated_at)
        VALUES (@orderNo, @userId, @startCity, @startCityName, @startAddress, @startLon, @startLat,
          @endCity, @endCityName, @endAddress, @endLon, @endLat, @startTime, @carType, @carLength, @transferType,
-         @productType, @productWeight, @productPrice, @remark, @payType, 1, @refund, @refundMoneyCents,
-         @mobilePhone, 1, 0, 0, @simAt, @ts, @now, @ts)`,
+         @productType, @productWeight, @productPrice, @remark, @payType, @bornP, @refund, @refundMoneyCents,
+         @mobilePhone, @bornO, @bornD, @bornG, @simAt, @ts, @now, @ts)`,
     )
-    .run({ ...o, orderNo: newOrderNo(db, now), simAt, ts, now });
+    .run({
+      ...o,
+      orderNo: newOrderNo(db, now),
+      simAt,
+      ts,
+      now,
+      bornO: born.orderStatus,
+      bornD: born.deliveryStatus,
+      bornG: born.guarantyStatus,
+      bornP: born.payStatus,
+    });
   db.prepare('UPDATE users SET send_count = send_count + 1, updated_at = ? WHERE id = ?').run(ts, o.userId);
-  awardPoints(db, o.userId, CHANNEL.publish, POINTS.publish, now, `publish-${info.lastInsertRowid}`);
   return Number(info.lastInsertRowid);
 }
 
@@ -380,17 +404,22 @@ export interface MoveOptions {
   check?: (row: OrderRow) => string | null;
   /** more writes inside the transaction, after the status change */
   effect?: (row: OrderRow, ts: string) => void;
+  /** what the actor handed over with the move, for other modules' hooks (`onOrderMove`) */
+  input?: MoveInput;
 }
 
 /**
  * Applies one move of the machine in a transaction: the state check, the status change, the milestone
- * stamps and the move's own writes commit together or not at all; the push goes out after commit.
+ * stamps, the move's own writes and those of the modules' hooks commit together or not at all; the
+ * push and the hooks' `done` run after commit.
  */
 export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: MoveOptions = {}): MoveResult {
   const db = app.db;
   const t = MACHINE[move];
   const now = app.clock.now();
   const ts = fmtTime(now);
+  const hooks = moveHooks(db, move);
+  const input = opts.input ?? {};
   const result = db.transaction((): MoveResult => {
     const row = opts.userId !== undefined ? ownOrder(db, id, opts.userId) : getOrder(db, id);
     if (!row) return { ok: false, message: NOT_YOURS };
@@ -398,6 +427,10 @@ export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: Mo
     if (!admits(move, s)) return { ok: false, message: t.refusal };
     const more = opts.check?.(row);
     if (more) return { ok: false, message: more };
+    for (const h of hooks) {
+      const refusal = h.check?.(row, input);
+      if (refusal) return { ok: false, message: refusal };
+    }
     const set = { ...s, ...t.set };
     const stamps = (t.stamp as readonly Milestone[]).map((m) => `${m} = @ts`).join(', ');
     const changed = db
@@ -421,8 +454,10 @@ export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: Mo
       }).changes;
     if (changed !== 1) return { ok: false, message: t.refusal };
     opts.effect?.(row, ts);
+    for (const h of hooks) h.effect?.(row, ts, input);
     return { ok: true, row: getOrder(db, id)! };
   })();
+  if (result.ok) for (const h of hooks) h.done?.(result.row);
   const push = 'push' in t ? t.push : undefined;
   if (result.ok && push) app.push.sendToUser(result.row.user_id, { orderId: String(id), type: push });
   return result;
