@@ -186,7 +186,7 @@ describe('refusal texts', () => {
 });
 
 describe('the app’s endpoint table', () => {
-  const source = readFileSync(new URL('../../app/src/core/api.ts', import.meta.url), 'utf8');
+  const source = readFileSync(new URL('../../app/src/core/endpoints.ts', import.meta.url), 'utf8');
   const consts = Object.fromEntries([...source.matchAll(/const (\w+) = '([^']*)';/g)].map((m) => [m[1], m[2]]));
   const table = [...source.matchAll(/^\s+(\w+): ep\(\s*['`]([^'`]+)['`],\s*'(GET|POST|PUT)'/gm)].map((m) => ({
     name: m[1]!,
