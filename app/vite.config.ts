@@ -31,7 +31,12 @@ export default defineConfig({
       manifest: false,
       registerType: 'prompt',
       workbox: {
-        globPatterns: ['index.html', 'manifest.webmanifest', 'assets/**/*.{js,css,woff2}', 'static/**/*.{png,svg,mp3}'],
+        globPatterns: [
+          'index.html',
+          'manifest.webmanifest',
+          'assets/**/*.{js,css,woff2}',
+          'static/**/*.{png,webp,svg,mp3}',
+        ],
         // every other path is the app; server replies are never cached
         navigateFallback: '/index.html',
         navigateFallbackDenylist: [/^\/(admin|amap|dev|h5|push|sim)(\/|$)/],

@@ -3,7 +3,7 @@
 // scrolling, DOM nodes after repeated opens) and the simulator's start-up, latency and load.
 // The app is built into a folder of its own: a dist that a running server serves is never touched.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, existsSync, statSync } from 'node:fs';
 import { join, dirname } from 'node:path';
 import { tmpdir } from 'node:os';
 import { fileURLToPath } from 'node:url';
@@ -26,6 +26,7 @@ const budgets = {
   firstFiles: 15,
   firstJsKb: 70,
   mapJsBrKb: 90,
+  pictureKb: 30,
   eventMs: 50,
   firstCssKb: 30,
   performance: 98,
@@ -143,6 +144,11 @@ try {
     check('most JS on a first visit (not the map)', Math.max(...others.map((r) => r.js)), budgets.firstJsKb, ' KB');
     check('most CSS on a first visit', Math.max(...rows.map((r) => r.css)), budgets.firstCssKb, ' KB');
     if (map) check('tracking map: JS (brotli)', map.jsBr, budgets.mapJsBrKb, ' KB');
+    const pictures = readdirSync(join(dist, 'static'), { recursive: true })
+      .filter((f) => /\.(png|webp|avif|jpe?g)$/.test(String(f)))
+      .map((f) => ({ f: String(f), kb: statSync(join(dist, 'static', String(f))).size / 1024 }))
+      .sort((a, b) => b.kb - a.kb);
+    if (pictures[0]) check(`largest picture (${pictures[0].f})`, pictures[0].kb, budgets.pictureKb, ' KB');
   }
 
   if (want('lighthouse')) {

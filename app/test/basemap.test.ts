@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { contains, decodeRing, loadBaseMap, type BaseArea } from '../src/platform/browser/basemap';
+import { contains, decodeRing, type BaseArea, type BaseMapData } from '../src/platform/browser/basemap';
+import baseMap from '../src/platform/browser/china-base.json';
+
+const loadBaseMap = async (): Promise<BaseMapData> => baseMap as BaseMapData;
 
 describe('the offline base map', () => {
   it('decodes a ring of differences into degrees', () => {

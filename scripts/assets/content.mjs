@@ -1,7 +1,7 @@
 // Pictures of the rating, message, help and invitation screens: the three level faces, the
 // invitation banner and hint, the help arrow and the empty message box.
 // Run: node scripts/assets/content.mjs
-import { BRAND, BRAND2, grad, png, text } from './draw.mjs';
+import { BRAND, BRAND2, grad, png, text, written } from './draw.mjs';
 
 // A round face: good smiles, middle is level, bad frowns. The mouth is the only difference.
 function face(name, fill, mouth) {
@@ -23,7 +23,7 @@ face('img_pingjia_cha.png', ['#D9D9D9', '#A8A8A8'], 'M28 70Q48 54 68 70');
 
 // The invitation banner: warm gradient, two people joined by a dashed route and a gift.
 png(
-  'invite_banner.png',
+  'invite_banner.webp',
   750,
   346,
   `<defs>${grad('bg', BRAND, '#FFC64D', 1, 1)}${grad('gift', '#FF6B3D', '#E04A1F')}</defs>
@@ -76,3 +76,5 @@ png(
 <path d="M114 128L200 190L286 128" fill="none" stroke="#DEDEDE" stroke-width="4" stroke-linejoin="round"/>
 <g transform="translate(200 82)"><path d="M-26 16V-6Q-26 -30 0 -30T26 -6V16L34 24H-34Z" fill="${BRAND2}"/><circle cy="32" r="8" fill="${BRAND}"/></g>`,
 );
+
+await written();

@@ -1,6 +1,9 @@
-// Drawing helpers shared by the picture scripts: SVG text in, PNG file in app/public/static out.
+// Drawing helpers shared by the picture scripts: SVG text in, a PNG (or, for a name ending in
+// .webp, a WebP) file in app/public/static out.
 import { Resvg } from '@resvg/resvg-js';
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import encodeWebp, { init as initWebp } from '@jsquash/webp/encode.js';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -31,7 +34,23 @@ function cjkFont() {
   return { fontFiles: [file], loadSystemFonts: false, defaultFontFamily: 'WenQuanYi Micro Hei' };
 }
 
-/** `dir` defaults to the app's static folder; the simulator's own pictures pass theirs. */
+// Large pictures with gradients and text go out as WebP: a third to a half of the PNG's bytes.
+const WEBP_QUALITY = 82;
+let webp = null;
+function webpEncoder() {
+  const wasm = createRequire(import.meta.url).resolve('@jsquash/webp/codec/enc/webp_enc.wasm');
+  webp ??= WebAssembly.compile(readFileSync(wasm)).then((m) => initWebp(m));
+  return webp;
+}
+const pending = [];
+
+/** Resolves when every WebP that `png` started has been written. */
+export const written = () => Promise.all(pending);
+
+/**
+ * `dir` defaults to the app's static folder; the simulator's own pictures pass theirs. A name
+ * ending in .webp is encoded as WebP (await `written()` before the script ends).
+ */
 export function png(name, w, h, body, vb, dir = out) {
   const file = join(dir, name);
   mkdirSync(dirname(file), { recursive: true });
@@ -40,7 +59,22 @@ export function png(name, w, h, body, vb, dir = out) {
     // only pictures that hold text load the font
     ...(body.includes('<text') ? { font: cjkFont() } : {}),
   });
-  writeFileSync(file, r.render().asPng());
+  const image = r.render();
+  if (!name.endsWith('.webp')) {
+    writeFileSync(file, image.asPng());
+    return;
+  }
+  const data = {
+    data: new Uint8ClampedArray(image.pixels),
+    width: image.width,
+    height: image.height,
+    colorSpace: 'srgb',
+  };
+  pending.push(
+    webpEncoder()
+      .then(() => encodeWebp(data, { quality: WEBP_QUALITY }))
+      .then((bytes) => writeFileSync(file, Buffer.from(bytes))),
+  );
 }
 
 /** A line of text; `attrs` carries size, weight, colour and anchor. */

@@ -1,13 +1,13 @@
 // Pictures of the wallet, membership and points screens, and the points-mall catalogue that the
 // simulator serves under $pic. Run: node scripts/assets/money.mjs
 import { join } from 'node:path';
-import { BRAND, BRAND2, DARK, grad, png, root, text } from './draw.mjs';
+import { BRAND, BRAND2, DARK, grad, png, root, text, written } from './draw.mjs';
 
 const mall = join(root, 'server', 'static', 'mall');
 
 // ---- the mall's banner (one picture, three slides): its slogan, a gift box on a warm ground with coins
 png(
-  'mall_banner.png',
+  'mall_banner.webp',
   750,
   300,
   `<defs>${grad('bg', '#FFE27A', '#FFB300', 1, 1)}${grad('box', '#FF7A45', '#FF4D1A')}</defs>
@@ -110,3 +110,5 @@ const products = {
 <path d="M262 214H286L296 226V262Q296 272 286 272H262Q252 272 252 262V224Q252 214 262 214Z" fill="#fff"/><path d="M268 232H280" stroke="${BRAND}" stroke-width="5" stroke-linecap="round"/>`,
 };
 for (const [name, body] of Object.entries(products)) png(name, 400, 400, body, undefined, mall);
+
+await written();

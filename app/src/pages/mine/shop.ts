@@ -14,7 +14,7 @@ export interface Product {
 }
 
 /** The carousel: three slides of the same banner, turning every 2000 ms in 500 ms. */
-export const CAROUSEL = { slides: 3, interval: 2000, duration: 500, picture: '/static/mall_banner.png' } as const;
+export const CAROUSEL = { slides: 3, interval: 2000, duration: 500, picture: '/static/mall_banner.webp' } as const;
 
 export function createShop() {
   const state = reactive({ integralRemainAmount: '' as string | number, ...pagedState<Product>() });

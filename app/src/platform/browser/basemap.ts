@@ -1,7 +1,12 @@
 // The offline base map drawn when no map tiles are configured: China's province and prefecture
-// outlines with their names, from packaged data (scripts/make-china-map.mjs). It loads with the
-// map, in the map's own chunk.
+// outlines with their names, from packaged data (scripts/make-china-map.mjs), fetched as data
+// when the map first opens.
 import type * as Leaflet from 'leaflet';
+import baseMapUrl from './china-base.json?url';
+import { browserHttp } from './http';
+
+// the app's time-out for every request
+const TIMEOUT_MS = 60000;
 
 /** A region: its name, where the name sits and its outlines, as the data file keeps them. */
 export interface BaseArea {
@@ -45,8 +50,11 @@ export function contains(area: BaseArea, scale: number, lon: number, lat: number
   return inside;
 }
 
-export function loadBaseMap(): Promise<BaseMapData> {
-  return import('./china-base.json').then((m) => (m.default ?? m) as BaseMapData);
+/** The outlines come as data of their own (a hashed, precompressed file), not inside a script. */
+export async function loadBaseMap(): Promise<BaseMapData> {
+  const res = await browserHttp.request({ url: baseMapUrl, method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS });
+  if (res.status !== 200) throw new Error(`base map: ${res.status}`);
+  return JSON.parse(res.text) as BaseMapData;
 }
 
 export const SEA = '#d6e6f2';
