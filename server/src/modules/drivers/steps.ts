@@ -4,6 +4,7 @@ import { admits, type Move } from '../orders/machine';
 import { getOrder, moveOrder, nextSimAt, stateOf, toCents, type MoveResult, type OrderRow } from '../orders/store';
 import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
 import { insertUnload } from '../orders/unload';
+import { applyPlan } from '../price-guide/market';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
 /** The driver steps that can be asked for by name. */
@@ -109,15 +110,25 @@ export function takeStep(
   }
 }
 
-// Applications a published load collects before the drivers stop asking.
-const MAX_APPLIES = 3;
+/** A market minute on the simulator's clock: SIM_SPEED makes it pass faster; a clock driven by hand keeps it. */
+function marketMs(app: FastifyInstance, minutes: number): number {
+  const speed = app.config.simSpeed;
+  return Math.round((minutes * 60_000) / (speed > 0 ? speed : 1));
+}
 
-/** What a simulated driver does next with an order, if anything. */
-export function simulateOne(app: FastifyInstance, row: OrderRow): void {
+/**
+ * What a simulated driver does next with an order, if anything. `force` takes the next step at
+ * once, whatever the clock says; a published load still gets only the applicants its price draws.
+ */
+export function simulateOne(app: FastifyInstance, row: OrderRow, force = false): void {
   const db = app.db;
   const now = app.clock.now();
   const s = stateOf(row);
-  const later = () => db.prepare('UPDATE orders SET sim_next_at = ? WHERE id = ?').run(nextSimAt(app, now), row.id);
+  const later = (due?: number) => {
+    const next = nextSimAt(app, now);
+    const at = next !== null && due !== undefined ? Math.min(next, due) : next;
+    db.prepare('UPDATE orders SET sim_next_at = ? WHERE id = ?').run(at, row.id);
+  };
   if (s.orderStatus === 1) {
     db.prepare('UPDATE orders SET browser_amount = browser_amount + ? WHERE id = ?').run(
       1 + Math.floor(Math.random() * 6),
@@ -126,8 +137,13 @@ export function simulateOne(app: FastifyInstance, row: OrderRow): void {
     const applies = (
       db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(row.id) as { n: number }
     ).n;
-    if (applies < MAX_APPLIES && takeStep(app, row.id, 'apply').ok) return;
-    return void later();
+    // how many drivers apply and when follows the price, as the price guide tells the shipper
+    const plan = applyPlan(db, row);
+    const at = plan[applies];
+    if (at === undefined) return void later();
+    const due = row.created_ms + marketMs(app, at);
+    if ((force || due <= now) && takeStep(app, row.id, 'apply').ok) return;
+    return void later(Math.max(due, now + 1));
   }
   if (admits('deposit', s)) return void takeStep(app, row.id, 'deposit');
   if (s.orderStatus === 4 && s.deliveryStatus === 1 && s.guarantyStatus === 2 && Math.random() < 0.15) {
@@ -154,7 +170,7 @@ export function simulateDue(app: FastifyInstance, all = false): number {
     .all(all ? 1 : 0, now) as OrderRow[];
   for (const r of rows) {
     const fresh = getOrder(app.db, r.id);
-    if (fresh) simulateOne(app, fresh);
+    if (fresh) simulateOne(app, fresh, all);
   }
   return rows.length;
 }

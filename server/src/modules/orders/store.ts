@@ -4,6 +4,7 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
+import { orderGuide } from '../price-guide/market';
 import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
@@ -191,6 +192,8 @@ export interface OrderRecord {
   lastPayTime: string | null;
   refundTime: string | null;
   finishTime: string | null;
+  /** The price guide's minutes to a first applicant at the published price (null: no figure). */
+  expectedMinutes: number | null;
 }
 
 /** What the records of a page share: users, application counts and dictionary texts, read once per page. */
@@ -229,14 +232,14 @@ function recordContext(db: Db, rows: readonly OrderRow[]): RecordContext {
 export function orderRecords(db: Db, rows: readonly OrderRow[]): OrderRecord[] {
   if (rows.length === 0) return [];
   const ctx = recordContext(db, rows);
-  return rows.map((r) => toOrderRecord(r, ctx));
+  return rows.map((r) => toOrderRecord(db, r, ctx));
 }
 
 export function orderRecord(db: Db, r: OrderRow): OrderRecord {
   return orderRecords(db, [r])[0]!;
 }
 
-function toOrderRecord(r: OrderRow, ctx: RecordContext): OrderRecord {
+function toOrderRecord(db: Db, r: OrderRow, ctx: RecordContext): OrderRecord {
   const applies = ctx.applies(r.id);
   const driver = ctx.user(r.driver_id);
   return {
@@ -293,6 +296,7 @@ function toOrderRecord(r: OrderRow, ctx: RecordContext): OrderRecord {
     lastPayTime: r.last_pay_time,
     refundTime: r.refund_time,
     finishTime: r.finish_time,
+    expectedMinutes: orderGuide(db, r)?.expectedMinutes ?? null,
   };
 }
 

@@ -1,0 +1,61 @@
+// The market model applied to records: the trucks of the dictionary, and a published order's
+// guide and drivers' timing.
+import type { Db } from '../../db';
+import { dictItem } from '../dict/index';
+import { applyTimes, guide, type Guide, type Truck } from './model';
+
+// The dictionaries do not change while the simulator runs: each truck is looked up once.
+const trucks = new WeakMap<Db, Map<string, Truck | null>>();
+
+/** A truck of the dictionary (type id, length id); null when either is unknown. */
+export function truckOf(db: Db, carType: string, carLength: string): Truck | null {
+  let known = trucks.get(db);
+  if (!known) trucks.set(db, (known = new Map()));
+  const key = `${carType}:${carLength}`;
+  let t = known.get(key);
+  if (t === undefined) {
+    const lengthM = Number(dictItem(db, 'car_length', carLength)?.itemValue);
+    t = dictItem(db, 'car_type', carType) && Number.isFinite(lengthM) && lengthM > 0 ? { carType, lengthM } : null;
+    if (known.size < 1000) known.set(key, t);
+  }
+  return t;
+}
+
+export interface PricedLoad {
+  id: number;
+  start_city: string;
+  end_city: string;
+  car_type: string;
+  car_length: string;
+  product_weight: string;
+  product_price: string;
+}
+
+/** The total freight a published price text stands for, in yuan; null for "电议" or a text that is no price. */
+export function orderFreight(o: Pick<PricedLoad, 'product_price' | 'product_weight'>): number | null {
+  const perUnit = /^(\d+(?:\.\d+)?)元\/吨$/.exec(o.product_price);
+  const total = /^(\d+(?:\.\d+)?)元$/.exec(o.product_price);
+  const qty = /^(\d+(?:\.\d+)?)/.exec(o.product_weight);
+  const yuan = perUnit ? (qty ? Number(perUnit[1]) * Number(qty[1]) : NaN) : total ? Number(total[1]) : NaN;
+  return Number.isFinite(yuan) && yuan > 0 ? yuan : null;
+}
+
+/** The guide for a published order at its own price; null when its regions or truck are unknown. */
+export function orderGuide(db: Db, o: PricedLoad): Guide | null {
+  const truck = truckOf(db, o.car_type, o.car_length);
+  if (!truck) return null;
+  return guide({ startCity: o.start_city, endCity: o.end_city, truck, price: orderFreight(o) });
+}
+
+/**
+ * When the simulated drivers apply for an order, in market minutes after it was published (one
+ * entry per applicant), from the same model as the guide. Seeded by the order id: every look at
+ * the same order gives the same timing.
+ */
+export function applyPlan(db: Db, o: PricedLoad): number[] {
+  const g = orderGuide(db, o);
+  if (!g) return [];
+  // "电议": the drivers phone to agree, and come as for the typical price
+  const price = orderFreight(o) ?? g.typical;
+  return applyTimes(price, g.typical, o.end_city, o.car_type, o.id);
+}
