@@ -8,6 +8,7 @@ import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { shellPainted } from './platform/browser/shell';
 import { registerOfflineCache } from './platform/browser/network';
 import { launch } from './core/app';
+import { loadCapabilities } from './core/capabilities';
 import { appRoutes, LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(appRoutes, hashHistory());
@@ -25,4 +26,6 @@ setTimeout(() => void launch({ signedOut }), 0);
 void shellPainted().then(() => {
   app.mount('#app');
   registerOfflineCache();
+  // the platform's extensions are asked for once the app's first frame is on screen, never before
+  requestAnimationFrame(() => setTimeout(() => void loadCapabilities(), 0));
 });

@@ -91,6 +91,9 @@ export const endpoints = {
   complaintAdd: ep('/admin/sence/serviceOrderComplaint/add', 'POST', [200]),
   evaluationsByUser: ep('/admin/sence/serviceOrderEvaluation/listByUserId', 'GET', [200]),
   feedbackAdd: ep('/admin/sence/serviceFeedback/add', 'POST', [200]),
+  // extensions beyond the platform's own interface, offered where the capabilities say so
+  capabilities: ep('/ext/capabilities', 'GET', [200], false),
+  priceGuide: ep('/ext/price-guide', 'GET', [200]),
 } satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -28,6 +28,8 @@ import {
   type FieldSpec,
 } from '../../orders/fields';
 import { isRecord } from '../../core/json';
+import { hasCapability } from '../../core/capabilities';
+import { matchOverdue } from '../../price-guide/late';
 import { back as goBack, open } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
 
@@ -77,6 +79,9 @@ function initialState() {
     alreadyMoney: 0 as number | string,
     driverList: [] as DriverApplication[],
     mask: false,
+    // the price guide's figure for this load (an extension of the platform; null without it)
+    alreadyApply: false,
+    expectedMinutes: null as number | null,
   };
 }
 
@@ -93,6 +98,8 @@ const orderFields: FieldSpec<DetailState> = {
     textOrNull,
   ),
   driver: record<UserRecord>(),
+  alreadyApply: (v) => v === true,
+  expectedMinutes: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null),
 };
 
 const summaryFields: FieldSpec<DetailState> = each(figures, value(0));
@@ -264,6 +271,8 @@ export function createDetail() {
     showsApplications: () => showsApplications(state, state.driverList.length),
     showsDriver: () => showsDriver(state),
     showsUnload: () => showsUnload(state),
+    /** The price guide's hint: still no applicant well past the expected time. */
+    showsLate: () => hasCapability('priceGuide') && matchOverdue(state, Date.now()),
     getDatail,
     getDriverList,
     payInfo,

@@ -9,6 +9,8 @@ import { open, switchTo } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
 import { republish } from '../../core/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
+import { hasCapability } from '../../core/capabilities';
+import { matchOverdue } from '../../price-guide/late';
 import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from '../../orders/status';
 import { completeOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
 
@@ -198,6 +200,11 @@ export function createSelfSupport() {
     return i === 0 && Number(item.orderStatus) === 1;
   }
 
+  /** The price guide's hint: still no applicant well past the expected time. */
+  function showsLate(item: OrderRecord): boolean {
+    return hasCapability('priceGuide') && matchOverdue(item, Date.now());
+  }
+
   function openDetail(item: OrderRecord): void {
     open('pages/self-support/detail', { id: item.id });
   }
@@ -215,6 +222,7 @@ export function createSelfSupport() {
     cards,
     badge,
     showsTip,
+    showsLate,
     getOrderList,
     getOrderListCount,
     changeTab,
