@@ -1,4 +1,6 @@
-// Starts the simulator (serving the built app) on a free port with a fresh DATA_DIR.
+// Starts one simulator (serving the built app) per worker, each on a free port with a fresh
+// DATA_DIR, so the workers' journeys never meet in one world: each has its own demo shipper.
+import type { FullConfig } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -27,7 +29,7 @@ async function post(url: string, body: unknown): Promise<{ code: number; message
   return (await r.json()) as { code: number; message: string; result: never };
 }
 
-/** One SMS login of the demo shipper for the whole run. */
+/** One SMS login of the demo shipper per simulator for the whole run. */
 async function demoLogin(base: string): Promise<unknown> {
   const phone = '13800138000';
   const sent = await post(base + '/admin/sys/sms', { phone });
@@ -38,7 +40,12 @@ async function demoLogin(base: string): Promise<unknown> {
   return r.result;
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+interface Simulator {
+  url: string;
+  stop: () => Promise<void>;
+}
+
+async function startSimulator(): Promise<Simulator> {
   const dataDir = mkdtempSync(join(tmpdir(), 'quonti-e2e-'));
   const port = await freePort();
   const child: ChildProcess = spawn(
@@ -65,11 +72,23 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     child.stderr!.on('data', (b: Buffer) => (out += b.toString()));
     child.once('exit', (code) => reject(new Error(`simulator exited (${code}):\n${out}`)));
   });
-  process.env.E2E_BASE_URL = url;
-  process.env.E2E_DEMO_LOGIN = JSON.stringify(await demoLogin(url));
+  return {
+    url,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await new Promise((r) => setTimeout(r, 300));
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
+  const sims = await Promise.all(Array.from({ length: Math.max(1, config.workers) }, startSimulator));
+  const urls = sims.map((s) => s.url);
+  // read per worker by tests/world.ts (and the config's baseURL)
+  process.env.E2E_BASE_URLS = JSON.stringify(urls);
+  process.env.E2E_DEMO_LOGINS = JSON.stringify(await Promise.all(urls.map(demoLogin)));
   return async () => {
-    child.kill('SIGTERM');
-    await new Promise((r) => setTimeout(r, 300));
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(sims.map((s) => s.stop()));
   };
 }

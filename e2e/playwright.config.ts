@@ -1,4 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
+import { cpus } from 'node:os';
+import { workerBase } from './tests/world';
 
 const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -7,7 +9,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   globalSetup: './global-setup.ts',
   fullyParallel: false,
-  workers: 1,
+  // one simulator per worker (global-setup.ts); files run in parallel, tests of a file in order
+  workers: Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(cpus().length / 2))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -18,7 +21,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
-    baseURL: process.env.E2E_BASE_URL,
+    baseURL: workerBase(),
     trace: 'off',
     // the offline cache would serve later tests from an earlier build's files; its own test allows it
     serviceWorkers: 'block',

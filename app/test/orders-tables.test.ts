@@ -175,8 +175,10 @@ describe('shown values', () => {
     expect(payAmount({ payType, payStatus, firstMoney: 100, secondMoney: 300 })).toBe(amount);
   });
 
-  it('a missing amount counts as 0', () => {
+  it('a missing or malformed amount counts as 0, as everywhere money is read', () => {
     expect(payAmount({ payType: 1, payStatus: 1 })).toBe(0);
+    expect(payAmount({ payType: 1, payStatus: 1, secondMoney: '1e3' })).toBe(0);
+    expect(payAmount({ payType: 1, payStatus: 1, secondMoney: '300' })).toBe(300);
   });
 
   it.each([
@@ -201,6 +203,7 @@ describe('shown values', () => {
     [{ firstPrice: null }, 0],
     [{ firstPrice: 'abc', secondPrice: 5 }, 5],
     [{ firstPrice: 0.1, secondPrice: 0.2 }, 0.3],
+    [{ firstPrice: '1e3', secondPrice: 5 }, 5],
   ])('price of %o is %d', (a, sum) => {
     expect(priceSum(a)).toBe(sum);
   });

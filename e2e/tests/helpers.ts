@@ -1,7 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { workerBase, workerDemoLogin } from './world';
 
-export const base = (): string => process.env.E2E_BASE_URL!;
+export const base = (): string => workerBase()!;
 
 export const DEMO_PHONE = '13800138000';
 
@@ -36,7 +37,8 @@ export async function smsLogin(
   clientId = '',
 ): Promise<{ token: string; userInfo: Record<string, unknown> }> {
   // The demo shipper logged in once in the global setup: a second code within 60 s is refused.
-  if (phone === DEMO_PHONE && process.env.E2E_DEMO_LOGIN) return JSON.parse(process.env.E2E_DEMO_LOGIN);
+  const demo = workerDemoLogin() as { token: string; userInfo: Record<string, unknown> } | undefined;
+  if (phone === DEMO_PHONE && demo) return demo;
   const sent = await api<{ code: number; message: string }>('/admin/sys/sms', { method: 'POST', body: { phone } });
   expect(sent.code, sent.message).toBe(0);
   const { code } = await api<{ code: string }>(`/dev/sms?phone=${phone}`);

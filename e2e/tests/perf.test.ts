@@ -54,6 +54,10 @@ test.describe('offline', () => {
 
     await context.setOffline(true);
     await page.reload();
+    // Chromium forgets the emulated offline state for a document its service worker served
+    // (navigator.onLine reads true again): state it once more, as a phone losing its network would.
+    await context.setOffline(false);
+    await context.setOffline(true);
     await expect(page.getByText('网络不可用')).toBeVisible();
     await context.setOffline(false);
     await page.getByRole('button', { name: '重试' }).click();

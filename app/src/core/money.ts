@@ -7,6 +7,22 @@ export function toAmount(v: unknown): number | null {
   return null;
 }
 
+/** An amount in whole fen (hundredths of a yuan), for sums and bounds without float drift. */
+export function toFen(v: unknown): bigint | null {
+  const n = toAmount(v);
+  return n === null ? null : BigInt(Math.round(n * 100));
+}
+
+/** Yuan amounts added in fen; a missing or malformed part counts 0. */
+export function sumYuan(...parts: unknown[]): number {
+  return Number(parts.reduce<bigint>((sum, v) => sum + (toFen(v) ?? 0n), 0n)) / 100;
+}
+
+/** "￥" before an amount as the server delivered it: the payment summary's rows. */
+export function priceText(v: unknown): string {
+  return '￥' + asDelivered(v);
+}
+
 /** Yuan with two decimals: 4168.5 → "4168.50"; anything that is not an amount reads 0.00. */
 export function yuanText(v: unknown): string {
   return (toAmount(v) ?? 0).toFixed(2);

@@ -1,8 +1,9 @@
 // Values the order screens show that are not states: the payment amount and a driver's figures.
+import { sumYuan, toAmount } from '../core/money';
 import { num, type OrderState } from './status';
 
 /** A money figure; 0 when missing or not a number. */
-const amount = (v: unknown): number => (Number.isFinite(num(v)) ? num(v) : 0);
+const amount = (v: unknown): number => toAmount(v) ?? 0;
 
 /** The amount shown before a payment; the server's prepay order is what is charged. */
 export function payAmount(s: OrderState & { firstMoney?: unknown; secondMoney?: unknown }): number {
@@ -33,6 +34,6 @@ export function goodRate(user: { rate?: unknown } | null | undefined): number | 
 
 /** The two parts of a driver's price, shown as one sum; 0 when missing. */
 export function priceSum(a: { firstPrice?: unknown; secondPrice?: unknown } | null | undefined): number {
-  const sum = amount(a?.secondPrice) + amount(a?.firstPrice);
-  return sum > 0 ? Math.round(sum * 100) / 100 : 0;
+  const sum = sumYuan(a?.secondPrice, a?.firstPrice);
+  return sum > 0 ? sum : 0;
 }

@@ -1,17 +1,20 @@
-// Screens are loaded on demand, one chunk per route; a route without a view shows NotReady.
+// Screens are loaded on demand, one chunk per route. `test/screens.test.ts` holds the route table
+// and the screen files to one another, so every route has its view.
 import { defineAsyncComponent, type Component } from 'vue';
-
-const NotReady = defineAsyncComponent(() => import('./NotReady.vue'));
 
 // A screen's own parts (PascalCase files beside it) are not screens.
 const views = import.meta.glob(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']);
 const cache = new Map<string, Component>();
 
+/** The route paths that have a screen file (`pages/mine/wallet` for `pages/mine/wallet.vue`). */
+export const screenPaths: readonly string[] = Object.keys(views).map((f) => f.slice(3, -4));
+
 export function viewFor(path: string): Component {
   let c = cache.get(path);
   if (!c) {
     const loader = views[`../${path}.vue`];
-    c = loader ? defineAsyncComponent(loader as () => Promise<Component>) : NotReady;
+    if (!loader) throw new Error(`no screen file for route ${path}`);
+    c = defineAsyncComponent(loader as () => Promise<Component>);
     cache.set(path, c);
   }
   return c;

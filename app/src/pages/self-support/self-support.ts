@@ -7,6 +7,7 @@ import { createPagedList, pagedState } from '../../core/paged';
 import { isRecord } from '../../core/json';
 import { open, switchTo } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
+import { toastThen } from '../../core/leave';
 import { republish } from '../../core/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
 import { hasCapability } from '../../core/capabilities';
@@ -88,12 +89,7 @@ export function createSelfSupport() {
 
   /** Success toast, then after the delay hide it and reload the list and the counts. */
   function succeed(title: string): void {
-    const ui = usePlatform().ui;
-    ui.toast({ title, icon: 'success' });
-    setTimeout(() => {
-      ui.hideToast();
-      reload();
-    }, SUCCESS_DELAY_MS);
+    void toastThen(title, SUCCESS_DELAY_MS, reload);
   }
 
   function fail(title: string): void {

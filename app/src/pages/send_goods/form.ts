@@ -3,6 +3,7 @@
 
 import type { RecentRegion } from '../../components/regionPopup';
 import { leadingDecimal } from '../../core/decimal';
+import { toFen } from '../../core/money';
 import { PHONE_RE } from '../../core/phone';
 import { parseJson } from '../../core/json';
 import { text } from '../../orders/fields';
@@ -126,7 +127,7 @@ export const DEPOSIT_MAX = 100000;
 /** The freight's upper bound on the platform, in yuan: as a total, and as unit price × quantity. */
 export const FREIGHT_MAX = 10_000_000;
 
-const hundredths = (v: string): bigint => BigInt(Math.round(Number(v) * 100));
+const hundredths = (v: string): bigint => toFen(v) ?? 0n;
 
 /** The platform's freight bound, checked in whole hundredths as the platform does. */
 function freightBeyond(f: Pick<CheckedForm, 'money' | 'sendMoney' | 'goodWeight'>): string | null {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
 import { admits, type Move } from '../orders/machine';
-import { getOrder, moveOrder, nextSimAt, stateOf, toCents, type MoveResult, type OrderRow } from '../orders/store';
+import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/store';
+import { toCents } from '../../money';
 import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
 import { insertUnload } from '../orders/unload';
 import { applyPlan } from '../price-guide/market';

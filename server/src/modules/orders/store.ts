@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
+import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
 import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
 import { orderGuide } from '../price-guide/market';
@@ -70,23 +71,6 @@ export interface ApplyRow {
   second_price_cents: number;
   status: number;
   created_at: string;
-}
-
-export const yuan = (cents: number): number => Math.round(cents) / 100;
-
-/** Parses a money amount in yuan (number or text, at most two decimals) into fen; null when it is not one. */
-export function toCents(v: unknown): number | null {
-  let text: string;
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v)) return null;
-    text = String(v);
-  } else if (typeof v === 'string') {
-    text = v.trim();
-  } else return null;
-  // "12." and ".5" are what the app's number filter lets through while typing
-  if (!/^(\d{1,9}(\.\d{0,2})?|\.\d{1,2})$/.test(text)) return null;
-  const [int, frac = ''] = text.split('.');
-  return Number(int) * 100 + Number(frac.padEnd(2, '0'));
 }
 
 export function stateOf(r: OrderRow): OrderState {

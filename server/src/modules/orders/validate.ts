@@ -2,7 +2,8 @@ import type { Db } from '../../db';
 import { dictItem } from '../dict/index';
 import { PHONE_RE } from '../users/users';
 import { regionKnown, regionPath } from './places';
-import { toCents, type NewOrder } from './store';
+import { type NewOrder } from './store';
+import { toCents } from '../../money';
 
 export type Checked = { ok: true; order: Omit<NewOrder, 'userId'> } | { ok: false; message: string };
 

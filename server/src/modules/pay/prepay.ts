@@ -6,7 +6,8 @@ import { dictItems } from '../dict/index';
 import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
 import { completeOrder } from '../orders/actions';
 import { MACHINE, admits, duePayment } from '../orders/machine';
-import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, toCents, yuan, type OrderRow } from '../orders/store';
+import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type OrderRow } from '../orders/store';
+import { toCents, yuan } from '../../money';
 
 /** Kind 2: an order's freight. Kind 5: the offline service group fee. */
 export const KIND_FREIGHT = 2;

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
+import { digitsToCents } from '../../money';
 import { PAY_FOR, addPayRecord, remainCents } from './ledger';
 
 export const PAYOUT_PENDING = 0;
@@ -39,7 +40,7 @@ export function checkAmount(raw: unknown): AmountCheck {
   const value = Number(`${int}.${frac || '0'}`);
   if (minus || value < 1) return { ok: false, message: '提现金额不能少于1元' };
   if (frac.length > 2) return { ok: false, message: '提现金额最多保留两位小数' };
-  const cents = Number(int) * 100 + Number(frac.padEnd(2, '0'));
+  const cents = digitsToCents(int, frac);
   if (cents % 10000 !== 0) return { ok: false, message: '提现金额须为100的倍数' };
   return { ok: true, cents };
 }
