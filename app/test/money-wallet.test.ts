@@ -3,7 +3,7 @@ import { env, flush, setup, stackPaths, type Harness } from './harness';
 import { queryOf } from '../src/platform/fake';
 import { createWallet, isReceipt } from '../src/pages/mine/wallet';
 import { createBill } from '../src/pages/mine/bill';
-import { monthValue } from '../src/core/month';
+import { monthValue } from '../src/wallet/month';
 import { withoutYear, yuanText } from '../src/core/money';
 
 const BALANCE = '/admin/sence/serviceUserAccount/getAvailableMoney';

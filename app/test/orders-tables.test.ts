@@ -11,7 +11,8 @@ import {
   showsDriver,
   showsUnload,
 } from '../src/orders/status';
-import { avatarOf, dealCount, DEFAULT_AVATAR, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { avatarOf, dealCount, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { DEFAULT_AVATAR } from '../src/core/pictures';
 import { copyFields, each, record, status, text, textOrNull, value } from '../src/orders/fields';
 import { parseObject } from '../src/core/json';
 import { clampFab, fabRoom } from '../src/components/FloatButton.vue';

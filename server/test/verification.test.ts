@@ -147,10 +147,10 @@ describe('review', () => {
     await api(app, 'POST', `${CARD}/add`, { token: a.token, body: good });
     await api(app, 'POST', `${CARD}/add`, { token: b.token, body: cardBody(b.userId, { idCard: wrong }) });
     clock.advance(REVIEW_DELAY_MS - 1);
-    await new Promise((r) => setTimeout(r, 2200));
+    app.simTicks.run();
     expect([(await a.me()).auditStatus, (await b.me()).auditStatus]).toEqual([3, 3]);
     clock.advance(1);
-    await new Promise((r) => setTimeout(r, 2200));
+    app.simTicks.run();
     expect([(await a.me()).auditStatus, (await b.me()).auditStatus]).toEqual([1, 2]);
   });
 

@@ -205,7 +205,7 @@ describe('cash-out', () => {
     expect((await apply(bound.token, '100')).code).toBe(200);
     expect((await apply(loose.token, '100')).code).toBe(200);
     clock.advance(60_000);
-    await new Promise((r) => setTimeout(r, 700));
+    app.simTicks.run();
     const st = (id: number) => app.db.prepare('SELECT status, reason FROM payouts WHERE user_id = ?').get(id);
     expect(st(bound.userId)).toEqual({ status: 1, reason: '' });
     expect(st(loose.userId)).toEqual({ status: 2, reason: '未绑定微信，无法到账' });

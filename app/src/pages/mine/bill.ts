@@ -1,7 +1,7 @@
 // "我的账单": only the month chooser, driven from the title bar; it lists nothing.
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
-import { createMonthChooser, monthFields } from '../../core/month';
+import { createMonthChooser, monthFields } from '../../wallet/month';
 
 /** Title-bar buttons: 0 an empty one, 1 the search glyph, 2 the chosen month. */
 const MONTH_BUTTON = 2;

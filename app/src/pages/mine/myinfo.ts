@@ -5,7 +5,7 @@ import type { Query } from '../../platform';
 import { call, pickAndUpload } from '../../core/api';
 import { once } from '../../core/once';
 import { toastThenBack } from '../../core/leave';
-import { avatarSrc } from '../../account/pictures';
+import { avatarSrc } from '../../core/pictures';
 
 export const SAVED_DELAY_MS = 500;
 

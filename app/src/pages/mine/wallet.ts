@@ -1,7 +1,7 @@
 // "我的钱包": the available balance, one month of movements with a month chooser, and cash-out.
 import { reactive } from 'vue';
 import { call } from '../../core/api';
-import { createMonthChooser, monthFields, monthValue } from '../../core/month';
+import { createMonthChooser, monthFields, monthValue } from '../../wallet/month';
 import { toAmount, yuanText } from '../../core/money';
 import { open } from '../../core/nav';
 import { createPagedList, pagedState } from '../../core/paged';

@@ -8,7 +8,7 @@ import { isRecord } from '../../core/json';
 import { open, switchTo } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
 import { toastThen } from '../../core/leave';
-import { republish } from '../../core/republish';
+import { republish } from '../../orders/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
 import { hasCapability } from '../../core/capabilities';
 import { matchOverdue } from '../../price-guide/late';

@@ -2,6 +2,7 @@
 // at once through POST /dev/review.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
 import { registerDev } from '../../dev';
+import { onSimClock } from '../../ticker';
 import { ok, refuse } from '../../envelope';
 import { idParams, idText, objectBody, noQuery } from '../../schemas';
 import { fmtTime } from '../../time';
@@ -269,21 +270,7 @@ const verification: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const speed = app.config.simSpeed;
-  if (speed > 0) {
-    const timer = setInterval(
-      () => {
-        try {
-          reviewDue(app);
-        } catch (err) {
-          app.log.error({ err }, 'simulated review failed');
-        }
-      },
-      Math.max(200, Math.round(2000 / speed)),
-    );
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
-  }
+  onSimClock(app, 'simulated review', 2000, () => reviewDue(app));
 
   registerDev(app, (dev) => {
     type Review = { Body: { user: string | number; kind: Kind; decision: Decision; reason?: string } };
