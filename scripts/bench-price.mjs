@@ -75,7 +75,7 @@ export async function measurePriceGuide({ loads = LOADS, seed = 24 } = {}) {
   let now = Date.UTC(2026, 11, 23, 0, 0, 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'quonti-bench-price-'));
   const config = { ...loadConfig({}), dataDir, simSpeed: 1, mode: 'dev', host: '127.0.0.1', port: 0, seedDemo: false };
-  const app = await buildApp(config, { clock: { now: () => now }, dbFile: ':memory:' });
+  const app = await buildApp(config, { clock: { now: () => now }, dbFile: ':memory:', manualTicks: true });
   await app.ready();
   try {
     const user = createShipper(app.db, '13900002424', now);

@@ -110,7 +110,8 @@ describe('GET /ext/price-guide', () => {
   ])('refuses %s with a clear message', async (_n, change, message) => {
     ({ app } = await makeApp());
     const { token } = await loginAs(app);
-    const asked = Object.fromEntries(Object.entries({ ...query, ...change }).filter(([, v]) => v !== undefined));
+    const asked: Record<string, string> = {};
+    for (const [k, v] of Object.entries({ ...query, ...change })) if (v !== undefined) asked[k] = v;
     const r = await api(app, 'GET', '/ext/price-guide', { token, query: asked });
     expect(r).toMatchObject({ code: 400, message });
   });
