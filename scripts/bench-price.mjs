@@ -47,17 +47,6 @@ const CAR_LENGTHS = ['1101', '1102', '1103', '1104', '1105', '1106', '1107', '11
 const here = import.meta.url;
 const load = (path) => tsImport(path, here);
 
-function seeded(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -71,6 +60,7 @@ export async function measurePriceGuide({ loads = LOADS, seed = 24 } = {}) {
   const { simulateDue } = await load('../server/src/modules/drivers/index.ts');
   const { createShipper } = await load('../server/src/modules/users/users.ts');
   const { issueToken } = await load('../server/src/auth.ts');
+  const { seededRandom } = await load('../server/src/random.ts');
 
   let now = Date.UTC(2026, 11, 23, 0, 0, 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'quonti-bench-price-'));
@@ -84,7 +74,7 @@ export async function measurePriceGuide({ loads = LOADS, seed = 24 } = {}) {
     const get = async (url, query) =>
       (await app.inject({ method: 'GET', url, query, headers: { 'x-access-token': token } })).json();
 
-    const rand = seeded(seed);
+    const rand = seededRandom(seed);
     const pick = (list) => list[Math.floor(rand() * list.length)];
     const published = new Map(); // order id → { at, expected }
     const first = new Map(); // order id → minutes to the first application

@@ -48,6 +48,16 @@ function known(): void {
   });
 }
 
+/** The rest of a form that passes every check. */
+const waybill = {
+  goodTypeDesc: '钢材',
+  time: '2026-03-09 07:30',
+  paytpeIndex: 1,
+  refund: 1,
+  refundMoney: '500',
+  phone: '13800138000',
+};
+
 beforeEach(() => {
   vi.useFakeTimers();
   h = setup();
@@ -182,14 +192,7 @@ describe('the price guide in the publish form', () => {
     Object.assign(g.state, { sendMoney: '240' });
     await settle();
     expect(g.priceGuide.lines()).toBeNull();
-    Object.assign(g.state, {
-      goodTypeDesc: '钢材',
-      time: '2026-03-09 07:30',
-      paytpeIndex: 1,
-      refund: 1,
-      refundMoney: '500',
-      phone: '13800138000',
-    });
+    Object.assign(g.state, waybill);
     await g.submit();
     await flush();
     expect(h.server.requests(ADD)).toHaveLength(1);
@@ -205,46 +208,25 @@ describe('the price guide in the publish form', () => {
 });
 
 describe('without the capability', () => {
-  it('the form asks nothing beyond its own requests and publishes the same body', async () => {
+  it('the form asks nothing of the guide, shows nothing, and publishes what it publishes with it', async () => {
     await offered(env(200, { consignee: true }));
     known();
-    Object.assign(g.state, {
-      sendMoney: '240',
-      goodTypeDesc: '钢材',
-      time: '2026-03-09 07:30',
-      paytpeIndex: 1,
-      refund: 1,
-      refundMoney: '500',
-      phone: '13800138000',
-    });
+    Object.assign(g.state, { sendMoney: '240', ...waybill });
     await settle();
     expect(g.priceGuide.lines()).toBeNull();
     await g.submit();
     await flush();
     expect(h.server.log.filter((r) => r.url.includes('/ext/') && !r.url.includes(CAPS))).toHaveLength(0);
-    const body = h.server.requests(ADD)[0]!.body as Record<string, unknown>;
-    expect(Object.keys(body)).toEqual([
-      'carLength',
-      'carType',
-      'transferType',
-      'endAddress',
-      'endCity',
-      'startAddress',
-      'startCity',
-      'startTime',
-      'payType',
-      'productPrice',
-      'productType',
-      'productWeight',
-      'remark',
-      'refundMoney',
-      'refund',
-      'mobilePhone',
-      'endCityLon',
-      'endCityLat',
-      'startCityLon',
-      'startCityLat',
-    ]);
+
+    // the same form where the platform offers the guide: the publish request is the same
+    resetCapabilities();
+    await offered(env(200, { priceGuide: true }));
+    await settle();
+    expect(g.priceGuide.lines()).not.toBeNull();
+    await g.submit();
+    await flush();
+    const [without, withGuide] = h.server.requests(ADD).map((r) => r.body);
+    expect(withGuide).toEqual(without);
   });
 });
 

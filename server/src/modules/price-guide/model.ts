@@ -9,6 +9,7 @@
 //   minutes    at the typical price MINUTES_AT_TYPICAL × scarcity of the type × (1 + empty-return share),
 //              halving with every HALVING_SHARE of price above it, doubling below; at least MIN_MINUTES;
 //              none below NO_DRIVER_SHARE of typical
+import { seededRandom } from '../../random';
 import { regionCenter } from '../regions/data';
 
 export const ROAD_FACTOR = 1.25;
@@ -142,18 +143,6 @@ export function guide(g: GuideInput): Guide | null {
   return { ...range, expectedMinutes: minutes === null ? null : Math.round(minutes) };
 }
 
-/** A small seeded generator (mulberry32): one load always gets the same drivers' timing. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 // How far one load's first application strays from the expected minutes (log-normal spread).
 const SPREAD = 0.3;
 // Later applicants follow at about this share of the expected minutes each.
@@ -174,7 +163,8 @@ export function applyTimes(price: number, typical: number, endCity: string, carT
   const minutes = minutesAt(price, typical, endCity, carType);
   const count = applicantsAt(price, typical);
   if (minutes === null || count === 0) return [];
-  const rand = seeded(seed);
+  // seeded: one load always gets the same drivers' timing
+  const rand = seededRandom(seed);
   const out: number[] = [];
   let t = minutes * spread(rand);
   for (let k = 0; k < count; k++) {
