@@ -1,14 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fmtTime, parseCst } from '../../time';
-import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/users';
-import { getOrder, insertOrder, nextSimAt } from '../orders/store';
+import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/index';
+import { getOrder, insertOrder, nextSimAt } from '../orders/index';
 import { toCents } from '../../money';
-import { trackAdvance, trackArrive, trackDepart } from '../orders/track';
-import { insertUnload } from '../orders/unload';
-import { checkNewOrder } from '../orders/validate';
-import { placesOf } from '../amap/places';
-import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
+import { trackAdvance, trackArrive, trackDepart } from '../orders/index';
+import { insertUnload } from '../orders/index';
+import { checkNewOrder } from '../orders/index';
+import { placesOf } from '../amap/index';
+import { STAGE_PAY_FOR, addPayRecord } from '../wallet/index';
 import { allDrivers, pickApplicant } from './roster';
 import { quoteCents, splitQuote } from './steps';
 

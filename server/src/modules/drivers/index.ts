@@ -3,7 +3,7 @@ import { registerDev } from '../../dev';
 import { onSimClock } from '../../ticker';
 import { ok, refuse } from '../../envelope';
 import { idText, idValue, noQuery, objectBody, pathParams, text, titled } from '../../schemas';
-import { getOrder, orderRecord } from '../orders/store';
+import { getOrder, orderRecord } from '../orders/index';
 import { makeOrder, seedDemoOrders } from './factory';
 import { avatarSvg, photoSvg, PHOTO_KINDS } from './pictures';
 import { driverBySeq, seedDrivers } from './roster';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
-import { admits, type Move } from '../orders/machine';
-import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/store';
+import { admits, type Move } from '../orders/index';
+import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/index';
 import { toCents } from '../../money';
-import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
-import { insertUnload } from '../orders/unload';
-import { applyPlan } from '../price-guide/market';
+import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/index';
+import { insertUnload } from '../orders/index';
+import { applyPlan } from '../price-guide/index';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
 /** The driver steps that can be asked for by name. */

@@ -2,10 +2,10 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItem } from '../dict/index';
-import { markRated } from '../orders/actions';
-import { parseId } from '../orders/store';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { getUser } from '../users/users';
+import { markRated } from '../orders/index';
+import { parseId } from '../orders/index';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { getUser } from '../users/index';
 import { authorName, goodShare, insertRating, isLevel, type Level } from './store';
 
 export const MAX_TAGS = 2;

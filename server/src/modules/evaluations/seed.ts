@@ -3,8 +3,8 @@
 import type { Db } from '../../db';
 import { dictItems } from '../dict/index';
 import { allDrivers } from '../drivers/index';
-import type { OrderRow } from '../orders/store';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
+import type { OrderRow } from '../orders/index';
+import { DEMO_PHONE, findUserByPhone } from '../users/index';
 import { driverRatesShipper, insertRating, type Level } from './store';
 
 const DAY = 86_400_000;

@@ -3,8 +3,8 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItems } from '../dict/index';
-import type { OrderRow } from '../orders/store';
-import { getUser } from '../users/users';
+import type { OrderRow } from '../orders/index';
+import { getUser } from '../users/index';
 
 export const LEVELS = ['evaluation_height', 'evaluation_middle', 'evaluation_low'] as const;
 export type Level = (typeof LEVELS)[number];

@@ -6,8 +6,7 @@ import { Turns } from '../../turns';
 import { page } from '../../paging';
 import { idText, noQuery, objectBody, pagingProps, pathParams, titled, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
-import { getUser } from '../users/users';
-import { finishOrder } from '../pay/prepay';
+import { getUser } from '../users/index';
 import {
   NOT_YOURS,
   applyRecord,
@@ -28,7 +27,29 @@ import type { Tab } from './tabs';
 import { locationPoints, trackRecords } from './track';
 import { unloadRecords } from './unload';
 
-const BASE = '/admin/sence/serviceUserOrder';
+// What other modules use of this one.
+export { completeOrder, markRated, onOrderCompleted } from './actions';
+export { MACHINE, admits, duePayment, type Move } from './machine';
+export {
+  NOT_YOURS,
+  getOrder,
+  insertOrder,
+  moveOrder,
+  nextSimAt,
+  orderRecord,
+  ownOrder,
+  parseId,
+  stateOf,
+  type MoveResult,
+  type OrderRow,
+} from './store';
+export { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from './track';
+export { insertUnload } from './unload';
+export { checkNewOrder } from './validate';
+
+/** The order endpoints' path; the payment module serves `finishOrder` under it too. */
+export const ORDERS_BASE = '/admin/sence/serviceUserOrder';
+const BASE = ORDERS_BASE;
 
 export const NOT_VERIFIED = '未认证用户只能发货一次';
 export const PUBLISH_TOO_OFTEN = '发布过于频繁，请稍后再试';
@@ -38,7 +59,8 @@ export const PUBLISH_PER_MINUTE = 30;
 // A bad id reads "订单编号格式不正确", a missing one "缺少订单编号".
 const orderId = titled(idText, '订单编号');
 const byIdQuery = { querystring: { type: 'object', required: ['id'], properties: { id: orderId } } } as const;
-const byIdPath = { params: pathParams({ id: orderId }), querystring: noQuery, body: objectBody() } as const;
+/** An order id in the path, as every PUT of the order endpoints takes it. */
+export const byIdPath = { params: pathParams({ id: orderId }), querystring: noQuery, body: objectBody() } as const;
 type ById = { Querystring: { id: string } };
 type ByPath = { Params: { id: string } };
 
@@ -192,13 +214,6 @@ const orders: FastifyPluginAsync = async (app) => {
           .run(ts, row.id),
     });
     return res.ok ? ok(null, '删除成功') : refuse(res.message);
-  });
-
-  app.put<ByPath>(`${BASE}/finishOrder/:id`, { ...auth, schema: byIdPath }, async (req) => {
-    const id = Number(req.params.id);
-    const res = finishOrder(app, req.userId, id);
-    if (!res.ok) return refuse(res.message);
-    return res.params ? ok(res.params, '请支付剩余运费') : ok(null, '操作成功');
   });
 
   app.put<ByPath>(`${BASE}/saveOften/:id`, { ...auth, schema: byIdPath }, async (req) => {

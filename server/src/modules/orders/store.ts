@@ -4,9 +4,9 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { orderGuide } from '../price-guide/market';
-import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { orderGuide } from '../price-guide/index';
+import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/index';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {

@@ -10,7 +10,7 @@
 //              halving with every HALVING_SHARE of price above it, doubling below; at least MIN_MINUTES;
 //              none below NO_DRIVER_SHARE of typical
 import { seededRandom } from '../../random';
-import { regionCenter } from '../regions/data';
+import { regionCenter } from '../regions/index';
 
 export const ROAD_FACTOR = 1.25;
 /** A trip within one district still drives a short way. */

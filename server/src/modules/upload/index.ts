@@ -8,6 +8,7 @@ import { fmtDate, fmtTime } from '../../time';
 import { MAX_UPLOAD_BYTES, newStoredName, sendPicture, sniffImage } from './files';
 
 export { STORED_NAME_RE, sniffImage } from './files';
+export { acceptPicture, isOurUpload, storedNameOf } from './pictures';
 
 /** Fixed pictures shipped with the simulator (points-mall products and the like). */
 export const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../static');

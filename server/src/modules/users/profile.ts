@@ -2,7 +2,7 @@
 // user record that come from the shipper's orders and the ratings drivers gave.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { acceptPicture } from '../verification/pictures';
+import { acceptPicture } from '../upload/index';
 
 export const USERNAME_MAX = 20;
 

@@ -1,7 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
 import { shipperFigures } from './profile';
 
 export interface UserRow {
@@ -123,6 +122,14 @@ function newInviteCode(db: Db): string {
   }
 }
 
+type ShipperCreated = (db: Db, user: UserRow, now: number) => void;
+const createdSteps = new WeakMap<Db, ShipperCreated[]>();
+
+/** Another module's step when a shipper registers (the inviter's points). */
+export function onShipperCreated(db: Db, step: ShipperCreated): void {
+  createdSteps.set(db, [...(createdSteps.get(db) ?? []), step]);
+}
+
 /** Registers a new, unverified shipper. The caller has checked the phone's form. */
 export function createShipper(
   db: Db,
@@ -145,9 +152,9 @@ export function createShipper(
       ts,
       ts,
     );
-  const id = Number(info.lastInsertRowid);
-  if (extra.invitedBy) awardPoints(db, extra.invitedBy, CHANNEL.invite, POINTS.invite, now, `invite-${id}`);
-  return getUser(db, id)!;
+  const user = getUser(db, Number(info.lastInsertRowid))!;
+  for (const step of createdSteps.get(db) ?? []) step(db, user, now);
+  return user;
 }
 
 /** Remembers the device's push client id for this user (the device moves to whoever logged in last). */

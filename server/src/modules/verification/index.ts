@@ -6,10 +6,10 @@ import { onSimClock } from '../../ticker';
 import { ok, refuse } from '../../envelope';
 import { idParams, idText, objectBody, noQuery } from '../../schemas';
 import { fmtTime } from '../../time';
-import { isValidIdNumber } from '../recognition/identity';
-import { DEMO_PHONE, PHONE_RE, findUserByPhone, getUser, userRecord } from '../users/users';
+import { isValidIdNumber } from '../recognition/index';
+import { DEMO_PHONE, PHONE_RE, findUserByPhone, getUser, userRecord } from '../users/index';
 import { readCompany, readIdCard, readProfile } from './input';
-import { isOurUpload } from './pictures';
+import { isOurUpload } from '../upload/index';
 import {
   APPROVED,
   IN_REVIEW,

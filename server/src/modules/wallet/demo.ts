@@ -2,7 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
+import { DEMO_PHONE, findUserByPhone } from '../users/index';
 import { PAY_FOR, addPayRecord, remainCents, type PayFor } from './ledger';
 import { AUDIT_DELAY_MS, decidePayout, fileCashout } from './payouts';
 

@@ -6,7 +6,7 @@ import { onSimClock } from '../../ticker';
 import { page, pageArgs } from '../../paging';
 import { idParams, noQuery, objectBody, pagingProps, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
-import { findUserByThirdId, getUser } from '../users/users';
+import { findUserByThirdId, getUser } from '../users/index';
 import { seedDemoWallet } from './demo';
 import { parseMonth, payForText, remainCents, type PayRecordRow } from './ledger';
 import { AUDIT_DELAY_MS, auditDue, decidePayout, fileCashout, payoutView } from './payouts';
