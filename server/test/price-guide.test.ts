@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
 import { applicantsAt, guide, minutesAt, priceRange, ratePerKm, roadKm } from '../src/modules/price-guide/model';
-import { api, loginAs, makeApp, type TestClock } from './helpers';
+import { api, demoLogin, loginAs, makeApp, type TestClock } from './helpers';
 import { BASE, LOAD, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
@@ -167,6 +167,14 @@ describe('the simulated drivers answer to price', () => {
     }
     expect(await applications(token, made.generous!)).toHaveLength(3);
     expect(await applications(token, made.cheap!)).toHaveLength(0);
+  });
+
+  it('promise no time on the held demo orders, which they leave alone', async () => {
+    ({ app } = await makeApp());
+    const { token } = await demoLogin(app);
+    const list = await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 1 } });
+    expect(list.result.records.length).toBeGreaterThan(0);
+    for (const o of list.result.records) expect(o.expectedMinutes).toBeNull();
   });
 
   it('keep their timing for a load however often they look at it', async () => {

@@ -280,7 +280,8 @@ function toOrderRecord(db: Db, r: OrderRow, ctx: RecordContext): OrderRecord {
     lastPayTime: r.last_pay_time,
     refundTime: r.refund_time,
     finishTime: r.finish_time,
-    expectedMinutes: orderGuide(db, r)?.expectedMinutes ?? null,
+    // a held demo order is outside the simulated market: no driver comes, so no time is promised
+    expectedMinutes: r.sim_hold ? null : (orderGuide(db, r)?.expectedMinutes ?? null),
   };
 }
 
