@@ -1,6 +1,6 @@
 // Cash-out: an application takes its amount out of the balance at once, as a pending payout;
 // the platform's audit (the simulator's clock, or /dev) pays it or rejects it, and a rejection
-// puts the money back as a receipt.
+// puts the money back as a receipt. The messages of each step are written by migration 009's triggers.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
@@ -86,6 +86,14 @@ export function fileCashout(
     addPayRecord(db, { userId, payFor: PAY_FOR.cashout, cents: a.cents, tradeNo, at: now });
     return { ok: true, payout: getPayout(db, Number(info.lastInsertRowid))! };
   })();
+}
+
+/** What applications under review hold back from the balance, in fen. */
+export function pendingCents(db: Db, userId: number): number {
+  const r = db
+    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payouts WHERE user_id = ? AND status = ${PAYOUT_PENDING}`)
+    .get(userId) as { n: number };
+  return r.n;
 }
 
 export function getPayout(db: Db, id: number): PayoutRow | undefined {
