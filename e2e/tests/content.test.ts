@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import jsQR from 'jsqr';
 import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
 
 type Env<T = Record<string, unknown>> = { code: number; message: string; result: T };
@@ -220,4 +221,41 @@ test('the rating, message, help and invitation screens have no serious accessibi
     }
   }
   expect(found).toEqual([]);
+});
+
+test('the invitation QR code keeps a quiet zone of four modules and reads back as the invitation link', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  const code = String(demo.userInfo.inviteCode ?? '');
+  await page.goto(base() + `/#/pages/mine/invitation?code=${code}`);
+  const img = route(page, 'pages/mine/invitation').getByRole('img', { name: '邀请二维码' });
+  await expect(img).toBeVisible();
+  // The pixels of the picture as drawn, at its own size.
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(data), width, height };
+  });
+  const data = Uint8ClampedArray.from(pixels.data);
+  const read = jsQR(data, pixels.width, pixels.height);
+  expect(read?.data).toBe(`${base()}/h5/#/?code=${code}`);
+
+  // The white margin on each side, in modules of the decoded code's version.
+  const dark = (x: number, y: number) => data[(y * pixels.width + x) * 4]! < 128;
+  const rows = [...Array(pixels.height).keys()].filter((y) => [...Array(pixels.width).keys()].some((x) => dark(x, y)));
+  const cols = [...Array(pixels.width).keys()].filter((x) => rows.some((y) => dark(x, y)));
+  const [top, bottom, left, right] = [rows[0]!, rows.at(-1)!, cols[0]!, cols.at(-1)!];
+  const modules = 17 + 4 * read!.version;
+  const module = (right - left + 1) / modules;
+  const margin = Math.min(top, left, pixels.height - 1 - bottom, pixels.width - 1 - right);
+  // a pixel of rounding where the module size is not a whole number of pixels
+  expect(margin).toBeGreaterThanOrEqual(4 * module - 1);
+  expect(errors).toEqual([]);
 });

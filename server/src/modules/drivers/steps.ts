@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
 import { admits, type Move } from '../orders/index';
+import { publishedFreightCents } from '../orders/index';
 import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/index';
-import { toCents } from '../../money';
-import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/index';
+import { recordFixes, trackArrive } from '../orders/index';
+import { vehiclePosition } from '../orders/index';
 import { insertUnload } from '../orders/index';
 import { applyPlan } from '../price-guide/index';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
@@ -23,14 +24,7 @@ const MOVE_OF: Record<Step, Move> = {
 
 /** A driver's quote for a load, in fen: from the published price when it has one. */
 export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>, jitter = Math.random()): number {
-  const perTon = /^(.*)元\/吨$/.exec(o.product_price);
-  const total = /^(.*)元$/.exec(o.product_price);
-  const qty = /^(\d+(?:\.\d+)?)/.exec(o.product_weight);
-  let base: number | null = null;
-  if (perTon) {
-    const p = toCents(perTon[1]);
-    if (p !== null && qty) base = Math.round(p * Number(qty[1]));
-  } else if (total) base = toCents(total[1]);
+  let base = publishedFreightCents(o);
   if (base === null || base <= 0) base = 300_000;
   // Drivers ask within a few percent of each other, rounded to 10 yuan.
   const asked = Math.round((base * (0.95 + jitter * 0.1)) / 1000) * 1000;
@@ -95,26 +89,17 @@ export function takeStep(
       return res.ok ? { ...res, applyId } : res;
     }
     case 'depart':
-      return moveOrder(app, orderId, move, { effect: (row) => trackDepart(db, row, now) });
+      return moveOrder(app, orderId, move, { effect: (row) => recordFixes(db, getOrder(db, row.id)!, now) });
     case 'unload':
       return moveOrder(app, orderId, move, {
         effect: (row, ts) => {
-          const track = trackRows(db, row.id);
-          const last = track[track.length - 1];
-          const lastMs = (last && parseCst(last.created_at)) || now - 3600_000;
-          trackArrive(db, row, now, lastMs);
+          trackArrive(db, row, now);
           insertUnload(db, row.id, ts);
         },
       });
     default:
       return moveOrder(app, orderId, move);
   }
-}
-
-/** A market minute on the simulator's clock: SIM_SPEED makes it pass faster; a clock driven by hand keeps it. */
-function marketMs(app: FastifyInstance, minutes: number): number {
-  const speed = app.config.simSpeed;
-  return Math.round((minutes * 60_000) / (speed > 0 ? speed : 1));
 }
 
 /**
@@ -139,10 +124,11 @@ export function simulateOne(app: FastifyInstance, row: OrderRow, force = false):
       db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(row.id) as { n: number }
     ).n;
     // how many drivers apply and when follows the price, as the price guide tells the shipper
-    const plan = applyPlan(db, row);
+    const plan = applyPlan(db, row, publishedFreightCents(row));
     const at = plan[applies];
     if (at === undefined) return void later();
-    const due = row.created_ms + marketMs(app, at);
+    // the market's minutes are the platform clock's: SIM_SPEED does not hurry them, so the guide holds
+    const due = row.created_ms + Math.round(at * 60_000);
     if ((force || due <= now) && takeStep(app, row.id, 'apply').ok) return;
     return void later(Math.max(due, now + 1));
   }
@@ -150,10 +136,17 @@ export function simulateOne(app: FastifyInstance, row: OrderRow, force = false):
   if (s.orderStatus === 4 && s.deliveryStatus === 1 && s.guarantyStatus === 2 && Math.random() < 0.15) {
     return void takeStep(app, row.id, 'refund-request');
   }
-  if (admits('load', s)) return void takeStep(app, row.id, 'load');
+  if (admits('load', s)) {
+    // drivers come to load at the loading time the shipper asked for
+    const due = parseCst(row.start_time);
+    if (due !== null && now < due) return void later();
+    return void takeStep(app, row.id, 'load');
+  }
   if (admits('depart', s)) return void takeStep(app, row.id, 'depart');
   if (admits('unload', s)) {
-    if (trackRows(db, row.id).length <= TRACK_STEPS && trackAdvance(db, row, now)) return void later();
+    // the truck unloads once its pace has brought it to the unloading place
+    recordFixes(db, row, now);
+    if (vehiclePosition(row, now)?.phase === 'underway') return void later();
     return void takeStep(app, row.id, 'unload');
   }
   // Waiting for the shipper: look again later.

@@ -21,6 +21,7 @@ import {
   type OrderRecord,
   type OrderRow,
 } from './store';
+import { freightCents } from './freight';
 import { checkNewOrder } from './validate';
 import { listPage, tabCounts } from './list';
 import type { Tab } from './tabs';
@@ -29,7 +30,9 @@ import { unloadRecords } from './unload';
 
 // What other modules use of this one.
 export { completeOrder, markRated, onOrderCompleted } from './actions';
-export { MACHINE, admits, duePayment, type Move } from './machine';
+export { capacityOf, fits, misfit, vehicleFor, type Load } from './capacity';
+export { publishedFreightCents } from './freight';
+export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
 export {
   NOT_YOURS,
   getOrder,
@@ -43,9 +46,10 @@ export {
   type MoveResult,
   type OrderRow,
 } from './store';
-export { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from './track';
+export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';
 export { checkNewOrder } from './validate';
+export { driveMs, placePoint, vehiclePosition } from './vehicle';
 
 /** The order endpoints' path; the payment module serves `finishOrder` under it too. */
 export const ORDERS_BASE = '/admin/sence/serviceUserOrder';
@@ -124,7 +128,8 @@ const orders: FastifyPluginAsync = async (app) => {
     return row ? ok(orderRecord(db, row)) : refuse(NOT_YOURS);
   });
 
-  // The payment summary: deposit total and paid, freight total and paid (yuan).
+  // The payment summary: deposit total and paid, freight total and paid (yuan). The freight is the
+  // published one until a driver's price is agreed (0 for "电议" until then).
   app.get<ById>(`${BASE}/queryByOrderId`, { ...auth, schema: byIdQuery }, async (req) => {
     const id = Number(req.query.id);
     const row = ownOrder(db, id, req.userId);
@@ -140,7 +145,7 @@ const orders: FastifyPluginAsync = async (app) => {
       orderId: String(id),
       refundMoney: row.refund_money_cents / 100,
       guarantyMoney: row.pay_guaranty_time ? row.refund_money_cents / 100 : 0,
-      totalMoney: (row.first_money_cents + row.second_money_cents) / 100,
+      totalMoney: freightCents(row) / 100,
       alreadyMoney: paid / 100,
     });
   });
@@ -275,7 +280,7 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { params: byIdPath.params, querystring: noQuery } },
     async (req) => {
       const row = ownOrder(db, Number(req.params.id), req.userId);
-      return row ? ok(locationPoints(db, row)) : refuse(NOT_YOURS);
+      return row ? ok(locationPoints(db, row, app.clock.now())) : refuse(NOT_YOURS);
     },
   );
 
@@ -284,7 +289,7 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { params: byIdPath.params, querystring: noQuery } },
     async (req) => {
       const row = ownOrder(db, Number(req.params.id), req.userId);
-      return row ? ok(trackRecords(db, row)) : refuse(NOT_YOURS);
+      return row ? ok(trackRecords(db, row, app.clock.now())) : refuse(NOT_YOURS);
     },
   );
 };

@@ -21,30 +21,24 @@ export function truckOf(db: Db, carType: string, carLength: string): Truck | nul
   return t;
 }
 
+/** What the market reads of a published load. */
 export interface PricedLoad {
   id: number;
   start_city: string;
   end_city: string;
   car_type: string;
   car_length: string;
-  product_weight: string;
-  product_price: string;
 }
 
-/** The total freight a published price text stands for, in yuan; null for "电议" or a text that is no price. */
-export function orderFreight(o: Pick<PricedLoad, 'product_price' | 'product_weight'>): number | null {
-  const perUnit = /^(\d+(?:\.\d+)?)元\/吨$/.exec(o.product_price);
-  const total = /^(\d+(?:\.\d+)?)元$/.exec(o.product_price);
-  const qty = /^(\d+(?:\.\d+)?)/.exec(o.product_weight);
-  const yuan = perUnit ? (qty ? Number(perUnit[1]) * Number(qty[1]) : NaN) : total ? Number(total[1]) : NaN;
-  return Number.isFinite(yuan) && yuan > 0 ? yuan : null;
-}
-
-/** The guide for a published order at its own price; null when its regions or truck are unknown. */
-export function orderGuide(db: Db, o: PricedLoad): Guide | null {
+/**
+ * The guide for a published order at its own freight (fen, as the orders read it from the
+ * published price; null for "电议"); null when its regions or truck are unknown.
+ */
+export function orderGuide(db: Db, o: PricedLoad, freightCents: number | null): Guide | null {
   const truck = truckOf(db, o.car_type, o.car_length);
   if (!truck) return null;
-  return guide({ startCity: o.start_city, endCity: o.end_city, truck, price: orderFreight(o) });
+  const price = freightCents !== null && freightCents > 0 ? freightCents / 100 : null;
+  return guide({ startCity: o.start_city, endCity: o.end_city, truck, price });
 }
 
 /**
@@ -52,10 +46,10 @@ export function orderGuide(db: Db, o: PricedLoad): Guide | null {
  * entry per applicant), from the same model as the guide. Seeded by the order id: every look at
  * the same order gives the same timing.
  */
-export function applyPlan(db: Db, o: PricedLoad): number[] {
-  const g = orderGuide(db, o);
+export function applyPlan(db: Db, o: PricedLoad, freightCents: number | null): number[] {
+  const g = orderGuide(db, o, freightCents);
   if (!g) return [];
   // "电议": the drivers phone to agree, and come as for the typical price
-  const price = orderFreight(o) ?? g.typical;
+  const price = freightCents !== null && freightCents > 0 ? freightCents / 100 : g.typical;
   return applyTimes(price, g.typical, o.end_city, o.car_type, o.id);
 }
