@@ -61,6 +61,7 @@ export async function measurePriceGuide({ loads = LOADS, seed = 24 } = {}) {
   const { createShipper } = await load('../server/src/modules/users/users.ts');
   const { issueToken } = await load('../server/src/auth.ts');
   const { seededRandom } = await load('../server/src/random.ts');
+  const { capacityOf } = await load('../server/src/modules/orders/index.ts');
 
   let now = Date.UTC(2026, 11, 23, 0, 0, 0);
   const dataDir = mkdtempSync(join(tmpdir(), 'quonti-bench-price-'));
@@ -92,8 +93,15 @@ export async function measurePriceGuide({ loads = LOADS, seed = 24 } = {}) {
       let startCity = pick(REGIONS);
       let endCity = pick(REGIONS);
       while (endCity === startCity) endCity = pick(REGIONS);
-      const truck = { carType: pick(CAR_TYPES), carLength: pick(CAR_LENGTHS) };
-      const q = { startCity, endCity, ...truck, quantity: '10', unit: '吨' };
+      // a truck that is built, with a load that fits it
+      let truck;
+      let cap = null;
+      while (!cap) {
+        truck = { carType: pick(CAR_TYPES), carLength: pick(CAR_LENGTHS) };
+        cap = capacityOf(truck.carType, truck.carLength);
+      }
+      const tonnes = Math.max(1, Math.round(cap.tonnes * (0.3 + 0.6 * rand())));
+      const q = { startCity, endCity, ...truck, quantity: String(tonnes), unit: '吨' };
       const bare = await get('/ext/price-guide', q);
       if (bare.code !== 200) throw new Error(`price guide refused: ${bare.message}`);
       const price = Math.round(bare.result.typical * (0.6 + 0.8 * rand()));
@@ -104,7 +112,7 @@ export async function measurePriceGuide({ loads = LOADS, seed = 24 } = {}) {
         ...truck,
         transferType: '1201',
         productType: '普货',
-        productWeight: '10吨',
+        productWeight: `${tonnes}吨`,
         productPrice: `${price}元`,
         startTime: '2026-12-24 08:00',
         payType: 1,

@@ -233,13 +233,13 @@ describe('without the capability', () => {
 describe('a load waiting too long at its price', () => {
   // 2026-03-09 10:00 in the platform's zone (UTC+8)
   const NOW = Date.UTC(2026, 2, 9, 2, 0);
-  const matching = { orderStatus: 1, alreadyApply: false, expectedMinutes: 20 };
+  const matching = { orderStatus: 1, alreadyApply: false, lateAfterMinutes: 40 };
 
   it.each([
     ['still matching, published 41 minutes ago', { createTime: '2026-03-09 09:19:00' }, true],
-    ['published 39 minutes ago: not yet well past', { createTime: '2026-03-09 09:21:00' }, false],
+    ['published 39 minutes ago: not yet', { createTime: '2026-03-09 09:21:00' }, false],
     ['a driver has applied', { createTime: '2026-03-09 08:00:00', alreadyApply: true }, false],
-    ['no expectation (电议)', { createTime: '2026-03-09 08:00:00', expectedMinutes: null }, false],
+    ['no promise (电议)', { createTime: '2026-03-09 08:00:00', lateAfterMinutes: null }, false],
     ['no longer matching', { createTime: '2026-03-09 08:00:00', orderStatus: 3 }, false],
     ['a time that is no time', { createTime: 'gestern' }, false],
   ])('%s: %s', (_n, o, late) => {

@@ -18,7 +18,7 @@ test('the price guide: the range and the wait under the freight, and a load wait
 }) => {
   const errors = watchConsole(page);
   const { token } = await smsLogin('13900002401');
-  // Shenzhen to Chengdu in a 9.6 m high-sided truck, five hours ago, at 200 yuan a ton: under the market
+  // Shenzhen to Chengdu in a 9.6 m high-sided truck, 18 t five hours ago, at 300 yuan a ton: under the range
   const made = await api<{ code: number; result: { id: string } }>('/dev/orders', {
     method: 'POST',
     token,
@@ -32,8 +32,8 @@ test('the price guide: the range and the wait under the freight, and a load wait
       endCity: '510107',
       carType: '1002',
       carLength: '1105',
-      productWeight: '30吨',
-      productPrice: '200元/吨',
+      productWeight: '18吨',
+      productPrice: '300元/吨',
       ageMinutes: 300,
     },
   });
@@ -63,12 +63,12 @@ test('the price guide: the range and the wait under the freight, and a load wait
   await shot(page, 'price-hint-under');
 
   const money = form.locator('#sg-money');
-  await money.fill('250');
+  await money.fill('400');
   await expect(hint.getByText(/^预计约\d+分钟内有司机申请$/)).toBeVisible();
   await shot(page, 'price-hint-inside');
   const inside = Number(/约(\d+)分钟/.exec((await hint.textContent()) ?? '')![1]);
 
-  await money.fill('320');
+  await money.fill('500');
   await expect(hint.getByText(/^预计约\d+分钟内有司机申请$/)).not.toHaveText(`预计约${inside}分钟内有司机申请`);
   const over = Number(/约(\d+)分钟/.exec((await hint.textContent()) ?? '')![1]);
   expect(over).toBeLessThan(inside);

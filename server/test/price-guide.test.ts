@@ -80,7 +80,7 @@ describe('GET /ext/price-guide', () => {
     endCity: CHENGDU,
     carType: '1002',
     carLength: '1105',
-    quantity: '30',
+    quantity: '18',
     unit: '吨',
   };
 
@@ -125,8 +125,15 @@ describe('GET /ext/price-guide', () => {
 });
 
 describe('the simulated drivers answer to price', () => {
-  // Shenzhen to Chengdu in a 9.6 m high-sided truck, 30 t: published at shares of the typical price.
-  const road = { ...LOAD, startCity: SHENZHEN, endCity: CHENGDU, carType: '1002', carLength: '1105' };
+  // Shenzhen to Chengdu in a 9.6 m high-sided truck, 18 t: published at shares of the typical price.
+  const road = {
+    ...LOAD,
+    startCity: SHENZHEN,
+    endCity: CHENGDU,
+    carType: '1002',
+    carLength: '1105',
+    productWeight: '18吨',
+  };
 
   async function publishAt(token: string, share: number, typical: number): Promise<string> {
     const productPrice = `${Math.round(typical * share)}元`;
@@ -147,6 +154,10 @@ describe('the simulated drivers answer to price', () => {
     );
     expect(expected.cheap).toBeNull();
     expect(expected.generous).toBeLessThan(expected.fair);
+    // a load nobody takes at its price is late from twice the wait at the bottom of the range
+    const cheap = await get(token, made.cheap!);
+    expect(cheap.lateAfterMinutes).toBeGreaterThan(2 * expected.fair);
+    expect((await get(token, made.fair!)).lateAfterMinutes).toBe(Math.round(2 * expected.fair));
 
     // the clock driven by hand, 5 s at a time, for three hours
     const first: Record<string, number> = {};
@@ -174,7 +185,7 @@ describe('the simulated drivers answer to price', () => {
     const { token } = await demoLogin(app);
     const list = await api(app, 'GET', `${BASE}/userOrderList`, { token, query: { status: 1 } });
     expect(list.result.records.length).toBeGreaterThan(0);
-    for (const o of list.result.records) expect(o.expectedMinutes).toBeNull();
+    for (const o of list.result.records) expect(o).toMatchObject({ expectedMinutes: null, lateAfterMinutes: null });
   });
 
   it('keep their timing for a load however often they look at it', async () => {

@@ -2,9 +2,6 @@
 // its card and detail suggest a higher price.
 import { wallClock } from '../core/time';
 
-/** "Well past": this many times the expected minutes since publishing. */
-export const LATE_FACTOR = 2;
-
 export const LATE_HINT = '已超过预计匹配时间，可考虑提高运价';
 
 const TIME_RE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})/;
@@ -22,12 +19,13 @@ interface Matching {
   orderStatus?: unknown;
   alreadyApply?: unknown;
   createTime?: unknown;
-  expectedMinutes?: unknown;
+  /** the platform's: minutes after publishing past which the load waits longer than its price promised */
+  lateAfterMinutes?: unknown;
 }
 
 export function matchOverdue(o: Matching, now: number): boolean {
-  const expected = o.expectedMinutes;
-  if (Number(o.orderStatus) !== 1 || o.alreadyApply || typeof expected !== 'number' || !(expected > 0)) return false;
+  const after = o.lateAfterMinutes;
+  if (Number(o.orderStatus) !== 1 || o.alreadyApply || typeof after !== 'number' || !(after > 0)) return false;
   const waited = minutesSince(o.createTime, now);
-  return waited !== null && waited > expected * LATE_FACTOR;
+  return waited !== null && waited > after;
 }

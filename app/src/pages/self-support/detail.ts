@@ -80,9 +80,9 @@ function initialState() {
     alreadyMoney: 0 as number | string,
     driverList: [] as DriverApplication[],
     mask: false,
-    // the price guide's figure for this load (an extension of the platform; null without it)
+    // what the price promises about the wait for a driver (an extension of the platform; null without it)
     alreadyApply: false,
-    expectedMinutes: null as number | null,
+    lateAfterMinutes: null as number | null,
   };
 }
 
@@ -100,7 +100,7 @@ const orderFields: FieldSpec<DetailState> = {
   ),
   driver: record<UserRecord>(),
   alreadyApply: (v) => v === true,
-  expectedMinutes: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null),
+  lateAfterMinutes: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null),
 };
 
 const summaryFields: FieldSpec<DetailState> = each(figures, value(0));

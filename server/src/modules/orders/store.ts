@@ -5,7 +5,7 @@ import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
 import { CHANNEL, POINTS, awardPoints } from '../points/index';
-import { orderGuide } from '../price-guide/index';
+import { orderWait, type OrderWait } from '../price-guide/index';
 import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
 import { publishedFreightCents } from './freight';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
@@ -123,7 +123,7 @@ export function userRec(db: Db, id: number | null): UserRecord | null {
   return id === null ? null : userRecord(db, id);
 }
 
-export interface OrderRecord {
+export interface OrderRecord extends OrderWait {
   id: string;
   orderNo: string;
   createTime: string;
@@ -177,8 +177,6 @@ export interface OrderRecord {
   lastPayTime: string | null;
   refundTime: string | null;
   finishTime: string | null;
-  /** The price guide's minutes to a first applicant at the published price (null: no figure). */
-  expectedMinutes: number | null;
 }
 
 /** What the records of a page share: users, application counts and dictionary texts, read once per page. */
@@ -223,6 +221,8 @@ export function orderRecords(db: Db, rows: readonly OrderRow[]): OrderRecord[] {
 export function orderRecord(db: Db, r: OrderRow): OrderRecord {
   return orderRecords(db, [r])[0]!;
 }
+
+const NO_WAIT: OrderWait = { expectedMinutes: null, lateAfterMinutes: null };
 
 function toOrderRecord(db: Db, r: OrderRow, ctx: RecordContext): OrderRecord {
   const applies = ctx.applies(r.id);
@@ -281,8 +281,9 @@ function toOrderRecord(db: Db, r: OrderRow, ctx: RecordContext): OrderRecord {
     lastPayTime: r.last_pay_time,
     refundTime: r.refund_time,
     finishTime: r.finish_time,
-    // a held demo order is outside the simulated market: no driver comes, so no time is promised
-    expectedMinutes: r.sim_hold ? null : (orderGuide(db, r, publishedFreightCents(r))?.expectedMinutes ?? null),
+    // what the price promises about the wait (the price guide's extension); a held demo order is
+    // outside the simulated market: no driver comes, so nothing is promised
+    ...(r.sim_hold ? NO_WAIT : orderWait(db, r, publishedFreightCents(r))),
   };
 }
 

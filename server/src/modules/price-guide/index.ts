@@ -7,7 +7,7 @@ import { titled } from '../../schemas';
 import { guide } from './model';
 import { truckOf } from './market';
 
-export { applyPlan, orderGuide } from './market';
+export { applyPlan, orderGuide, orderWait, type OrderWait } from './market';
 
 const regionCode = { type: 'string', pattern: '^[0-9]{6}$' } as const;
 const dictId = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;

@@ -2,7 +2,7 @@
 // guide and drivers' timing.
 import type { Db } from '../../db';
 import { dictItem } from '../dict/index';
-import { applyTimes, guide, type Guide, type Truck } from './model';
+import { LATE_FACTOR, applyTimes, guide, minutesAt, type Guide, type Truck } from './model';
 
 // The dictionaries do not change while the simulator runs: each truck is looked up once.
 const trucks = new WeakMap<Db, Map<string, Truck | null>>();
@@ -39,6 +39,28 @@ export function orderGuide(db: Db, o: PricedLoad, freightCents: number | null): 
   if (!truck) return null;
   const price = freightCents !== null && freightCents > 0 ? freightCents / 100 : null;
   return guide({ startCity: o.start_city, endCity: o.end_city, truck, price });
+}
+
+export interface OrderWait {
+  /** the guide's minutes to a first applicant at the published price; null for "电议" or a price no driver takes */
+  expectedMinutes: number | null;
+  /**
+   * Minutes after publishing past which a load still without an applicant waits longer than its
+   * price promised: twice the expected minutes, or for a price no driver takes twice those at the
+   * bottom of the range. Null for "电议".
+   */
+  lateAfterMinutes: number | null;
+}
+
+/** What a published order's price promises about its wait for a driver. */
+export function orderWait(db: Db, o: PricedLoad, freightCents: number | null): OrderWait {
+  const g = orderGuide(db, o, freightCents);
+  if (!g || freightCents === null || freightCents <= 0) return { expectedMinutes: null, lateAfterMinutes: null };
+  const minutes = g.expectedMinutes ?? minutesAt(g.low, g.typical, o.end_city, o.car_type);
+  return {
+    expectedMinutes: g.expectedMinutes,
+    lateAfterMinutes: minutes === null ? null : Math.round(minutes * LATE_FACTOR),
+  };
 }
 
 /**

@@ -25,6 +25,8 @@ const HALVING_SHARE = 0.12;
 const MIN_MINUTES = 2;
 /** Below this share of the typical price no driver takes the load. */
 export const NO_DRIVER_SHARE = 0.7;
+/** A load still without an applicant this many times its expected minutes after publishing waits too long. */
+export const LATE_FACTOR = 2;
 /** Applications a load collects at most before the drivers stop asking. */
 export const MAX_APPLIES = 3;
 
