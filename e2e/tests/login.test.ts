@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, smsLogin, watchConsole } from './helpers';
-
-const SHOTS = '/tmp/shots';
+import { api, base, SHOTS, smsLogin, watchConsole } from './helpers';
 
 function newPhone(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { api, base, DEMO_PHONE, plantToken, smsLogin, violations, watchConsole } from './helpers';
+import { api, base, DEMO_PHONE, plantToken, SHOTS, smsLogin, violations, watchConsole } from './helpers';
 
-const SHOTS = '/tmp/shots';
 const WALLET = '[data-route="pages/mine/wallet"]';
 const CASHOUT = '[data-route="pages/mine/cashout"]';
 const SHOP = '[data-route="pages/mine/shop"]';

@@ -1,12 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, smsLogin, watchConsole } from './helpers';
-
-type Env<T = Record<string, unknown>> = { code: number; message: string; result: T };
+import { api, base, type Env, inside, overlaps, SHOTS, smsLogin, watchConsole } from './helpers';
 
 const LIST = '[data-route="pages/self-support/self-support"]';
 const DETAIL = '[data-route="pages/self-support/detail"]';
 const MAP = '[data-route="pages/map/map"]';
-const SHOTS = '/tmp/shots';
 // a shipper of this file's own, so that its login (with the device's push client id) is its own
 const PHONE = '13912340108';
 const CID = 'e2e-road-follow-device';
@@ -124,15 +121,6 @@ test('the tracking map: the route of a load not yet under way, on the offline ba
   expect(errors).toEqual([]);
 });
 
-type Box = { x: number; y: number; width: number; height: number };
-const meets = (a: Box, b: Box): boolean =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-const inside = (a: Box, b: Box): boolean =>
-  a.x >= b.x - 0.5 &&
-  a.y >= b.y - 0.5 &&
-  a.x + a.width <= b.x + b.width + 0.5 &&
-  a.y + a.height <= b.y + b.height + 0.5;
-
 test("the tracking map's first view shows all three markers, each in sight and clear of the note and the zoom buttons", async ({
   page,
 }) => {
@@ -179,10 +167,10 @@ test("the tracking map's first view shows all three markers, each in sight and c
     const boxes = await Promise.all((await icons.all()).map(async (i) => (await i.boundingBox())!));
     for (const [k, b] of boxes.entries()) {
       expect(inside(b, frame), `${name}: marker ${k} in the first view`).toBe(true);
-      expect(meets(b, note), `${name}: marker ${k} under the note`).toBe(false);
-      expect(meets(b, zoom), `${name}: marker ${k} under the zoom buttons`).toBe(false);
+      expect(overlaps(b, note), `${name}: marker ${k} under the note`).toBe(false);
+      expect(overlaps(b, zoom), `${name}: marker ${k} under the zoom buttons`).toBe(false);
       for (const [j, c] of boxes.entries())
-        if (j > k) expect(meets(b, c), `${name}: markers ${k} and ${j} overlap`).toBe(false);
+        if (j > k) expect(overlaps(b, c), `${name}: markers ${k} and ${j} overlap`).toBe(false);
     }
     // a tap at each picture's middle lands on that picture
     const hits = await icons.evaluateAll((els) =>

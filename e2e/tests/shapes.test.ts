@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+import { base, DEMO_PHONE, overlaps, plantToken, smsLogin, watchConsole } from './helpers';
 
 const LIST = '[data-route="pages/self-support/self-support"]';
 
@@ -8,10 +8,6 @@ let demo: { token: string; userInfo: Record<string, unknown> };
 test.beforeAll(async () => {
   demo = await smsLogin(DEMO_PHONE);
 });
-
-type Box = { x: number; y: number; width: number; height: number };
-const overlaps = (a: Box, b: Box): boolean =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 /** Scrolls the list to its end and says which buttons of its last card the publish button covers. */
 async function coveredAtEnd(page: Page, list: Locator): Promise<string[]> {

@@ -33,7 +33,7 @@ export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>
 
 export function splitQuote(payType: number, cents: number): [number, number] {
   if (payType !== 2) return [0, cents];
-  const first = Math.round((cents * 0.3) / 100) * 100;
+  const first = Math.round((cents * 0.3) / 100) * 100; // whole yuan
   return [first, cents - first];
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { RateLimit } from '../../limits';
+import { yuan } from '../../money';
 import { ReadCache } from '../../read-cache';
 import { Turns } from '../../turns';
 import { page } from '../../paging';
@@ -143,10 +144,10 @@ const orders: FastifyPluginAsync = async (app) => {
     ).c;
     return ok({
       orderId: String(id),
-      refundMoney: row.refund_money_cents / 100,
-      guarantyMoney: row.pay_guaranty_time ? row.refund_money_cents / 100 : 0,
-      totalMoney: freightCents(row) / 100,
-      alreadyMoney: paid / 100,
+      refundMoney: yuan(row.refund_money_cents),
+      guarantyMoney: row.pay_guaranty_time ? yuan(row.refund_money_cents) : 0,
+      totalMoney: yuan(freightCents(row)),
+      alreadyMoney: yuan(paid),
     });
   });
 

@@ -10,6 +10,7 @@ import { findUserByThirdId, getUser } from '../users/index';
 import { seedDemoWallet } from './demo';
 import { PAY_FOR, parseMonth, payForText, remainCents, type PayRecordRow } from './ledger';
 import { AUDIT_DELAY_MS, auditDue, decidePayout, fileCashout, payoutView, pendingCents } from './payouts';
+import { yuan } from '../../money';
 
 export * from './ledger';
 export { fileCashout, decidePayout, auditDue } from './payouts';
@@ -32,7 +33,7 @@ const wallet: FastifyPluginAsync = async (app) => {
     '/admin/sence/serviceUserAccount/getAvailableMoney',
     { ...auth, schema: { querystring: noQuery } },
     // `pending`: what applications under review hold back, so the screen can say where it is.
-    async (req) => ok({ remain: remainCents(db, req.userId) / 100, pending: pendingCents(db, req.userId) / 100 }),
+    async (req) => ok({ remain: yuan(remainCents(db, req.userId)), pending: yuan(pendingCents(db, req.userId)) }),
   );
 
   app.get<{ Querystring: Paging & { month?: string } }>(
@@ -63,7 +64,7 @@ const wallet: FastifyPluginAsync = async (app) => {
         id: String(r.id),
         payFor: r.kind,
         payFor_dictText: payForText(db, r.kind),
-        payMoney: r.amount_cents / 100,
+        payMoney: yuan(r.amount_cents),
         orderNo: r.trade_no,
         orderId: r.order_id === null ? null : String(r.order_id),
         createTime: r.created_at,

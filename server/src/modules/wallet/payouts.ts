@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { digitsToCents } from '../../money';
+import { digitsToCents, yuan } from '../../money';
 import { PAY_FOR, addPayRecord, remainCents } from './ledger';
 
 export const PAYOUT_PENDING = 0;
@@ -142,7 +142,7 @@ export function auditDue(db: Db, now: number): number {
 export function payoutView(p: PayoutRow) {
   return {
     id: String(p.id),
-    amount: p.amount_cents / 100,
+    amount: yuan(p.amount_cents),
     name: p.name,
     status: p.status,
     reason: p.reason,
