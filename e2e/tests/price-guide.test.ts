@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
+import { api, base, plantToken, SHOTS, smsLogin, watchConsole, type Env } from './helpers';
 
 const LATE = '已超过预计匹配时间，可考虑提高运价';
 const RANGE = /参考运价 ￥6,400–8,140 · 约1,666公里/;
@@ -19,7 +15,7 @@ test('the price guide: the range and the wait under the freight, and a load wait
   const errors = watchConsole(page);
   const { token } = await smsLogin('13900002401');
   // Shenzhen to Chengdu in a 9.6 m high-sided truck, 18 t five hours ago, at 300 yuan a ton: under the range
-  const made = await api<{ code: number; result: { id: string } }>('/dev/orders', {
+  const made = await api<Env<{ id: string }>>('/dev/orders', {
     method: 'POST',
     token,
     body: {
