@@ -81,8 +81,8 @@ function timeline(
   asked: number,
 ): Timeline {
   const has: Record<Milestone, boolean> = {
-    accept_time: st.orderStatus >= 3 && st.orderStatus !== 2,
-    pay_guaranty_time: st.orderStatus >= 3 && st.orderStatus !== 2 && [2, 3, 4, 5].includes(st.guarantyStatus),
+    accept_time: st.orderStatus >= 3,
+    pay_guaranty_time: st.orderStatus >= 3 && [2, 3, 4, 5].includes(st.guarantyStatus),
     installed_time: st.orderStatus >= 4 && st.deliveryStatus >= 2,
     first_pay_time: st.payType <= 2 && st.payStatus >= 2,
     depart_time: st.orderStatus >= 4 && st.deliveryStatus >= 3,

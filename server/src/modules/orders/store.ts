@@ -4,7 +4,6 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/index';
 import { orderWait, type OrderWait } from '../price-guide/index';
 import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
 import { publishedFreightCents } from './freight';
@@ -399,7 +398,6 @@ export function insertOrder(
       bornP: born.payStatus,
     });
   db.prepare('UPDATE users SET send_count = send_count + 1, updated_at = ? WHERE id = ?').run(ts, o.userId);
-  awardPoints(db, o.userId, CHANNEL.publish, POINTS.publish, now, `publish-${info.lastInsertRowid}`);
   return Number(info.lastInsertRowid);
 }
 
