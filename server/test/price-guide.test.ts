@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
-import { applicantsAt, guide, minutesAt, priceRange, ratePerKm, roadKm } from '../src/modules/price-guide/model';
+import { applicantsAt, guide, minutesAt, priceRange, ratePerKm, regionRoadKm } from '../src/modules/price-guide/model';
 import { api, demoLogin, loginAs, makeApp, type TestClock } from './helpers';
 import { BASE, LOAD, orderFixtures } from './orders-fixtures';
 
@@ -28,17 +28,17 @@ describe('the market model', () => {
     [BEIJING, URUMQI],
     [SHENZHEN, SHENZHEN],
   ])('drives the same road both ways: %s ↔ %s', (a, b) => {
-    expect(roadKm(a, b)).toBe(roadKm(b, a));
-    expect(roadKm(a, b)).toBeGreaterThanOrEqual(15);
+    expect(regionRoadKm(a, b)).toBe(regionRoadKm(b, a));
+    expect(regionRoadKm(a, b)).toBeGreaterThanOrEqual(15);
   });
 
   it('puts road distances where the map has them', () => {
     // Shenzhen–Guangzhou is about 140 km by road, Shenzhen–Beijing about 2,200
-    expect(roadKm(SHENZHEN, GUANGZHOU)).toBeGreaterThan(100);
-    expect(roadKm(SHENZHEN, GUANGZHOU)).toBeLessThan(200);
-    expect(roadKm(SHENZHEN, BEIJING)).toBeGreaterThan(1900);
-    expect(roadKm(SHENZHEN, BEIJING)).toBeLessThan(2700);
-    expect(roadKm(SHENZHEN, '999999')).toBeNull();
+    expect(regionRoadKm(SHENZHEN, GUANGZHOU)).toBeGreaterThan(100);
+    expect(regionRoadKm(SHENZHEN, GUANGZHOU)).toBeLessThan(200);
+    expect(regionRoadKm(SHENZHEN, BEIJING)).toBeGreaterThan(1900);
+    expect(regionRoadKm(SHENZHEN, BEIJING)).toBeLessThan(2700);
+    expect(regionRoadKm(SHENZHEN, '999999')).toBeNull();
   });
 
   it('charges longer trucks more per km and more in total on one road', () => {

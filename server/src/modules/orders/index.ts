@@ -46,6 +46,7 @@ export { freightCents, publishedFreightCents } from './freight';
 export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
 export {
   NOT_YOURS,
+  addRecordFields,
   getOrder,
   insertOrder,
   moveOrder,
@@ -56,6 +57,7 @@ export {
   stateOf,
   type MoveResult,
   type OrderRow,
+  type RecordFields,
 } from './store';
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';

@@ -4,9 +4,7 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { orderWait, type OrderWait } from '../price-guide/index';
 import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
-import { publishedFreightCents } from './freight';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -122,7 +120,7 @@ export function userRec(db: Db, id: number | null): UserRecord | null {
   return id === null ? null : userRecord(db, id);
 }
 
-export interface OrderRecord extends OrderWait {
+export interface OrderRecord {
   id: string;
   orderNo: string;
   createTime: string;
@@ -221,12 +219,25 @@ export function orderRecord(db: Db, r: OrderRow): OrderRecord {
   return orderRecords(db, [r])[0]!;
 }
 
-const NO_WAIT: OrderWait = { expectedMinutes: null, lateAfterMinutes: null };
+/** Fields another module adds to every order record it reads (an extension's figures). */
+export type RecordFields = (row: OrderRow) => Record<string, unknown>;
+const recordFields = new WeakMap<Db, RecordFields[]>();
+
+/** Registers fields that every order record of this database carries besides its own. */
+export function addRecordFields(db: Db, fields: RecordFields): void {
+  recordFields.set(db, [...(recordFields.get(db) ?? []), fields]);
+}
+
+function extraFields(db: Db, r: OrderRow): Record<string, unknown> {
+  return Object.assign({}, ...(recordFields.get(db) ?? []).map((f) => f(r)));
+}
 
 function toOrderRecord(db: Db, r: OrderRow, ctx: RecordContext): OrderRecord {
   const applies = ctx.applies(r.id);
   const driver = ctx.user(r.driver_id);
   return {
+    // an extension's fields never replace the record's own
+    ...extraFields(db, r),
     id: String(r.id),
     orderNo: r.order_no,
     createTime: r.created_at,
@@ -280,9 +291,6 @@ function toOrderRecord(db: Db, r: OrderRow, ctx: RecordContext): OrderRecord {
     lastPayTime: r.last_pay_time,
     refundTime: r.refund_time,
     finishTime: r.finish_time,
-    // what the price promises about the wait (the price guide's extension); a held demo order is
-    // outside the simulated market: no driver comes, so nothing is promised
-    ...(r.sim_hold ? NO_WAIT : orderWait(db, r, publishedFreightCents(r))),
   };
 }
 

@@ -5,9 +5,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { titled } from '../../schemas';
 import { guide } from './model';
-import { truckOf } from './market';
+import { addRecordFields, publishedFreightCents } from '../orders/index';
+import { orderWait, truckOf, type OrderWait } from './market';
 
-export { applyPlan, orderGuide, orderWait, type OrderWait } from './market';
+export { applyPlan, orderGuide } from './market';
 
 const regionCode = { type: 'string', pattern: '^[0-9]{6}$' } as const;
 const dictId = { type: 'string', pattern: '^[0-9]{1,10}$' } as const;
@@ -39,7 +40,13 @@ type GuideQuery = {
   };
 };
 
+// a held demo order is outside the simulated market: no driver comes, so nothing is promised
+const NO_WAIT: OrderWait = { expectedMinutes: null, lateAfterMinutes: null };
+
 const priceGuide: FastifyPluginAsync = async (app) => {
+  // what a published price promises about the wait for a driver, on every order record
+  addRecordFields(app.db, (row) => (row.sim_hold ? NO_WAIT : orderWait(app.db, row, publishedFreightCents(row))));
+
   app.get<GuideQuery>(
     '/ext/price-guide',
     { preHandler: app.requireUser, schema: { querystring: query } },

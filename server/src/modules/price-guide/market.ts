@@ -41,7 +41,7 @@ export function orderGuide(db: Db, o: PricedLoad, freightCents: number | null): 
   return guide({ startCity: o.start_city, endCity: o.end_city, truck, price });
 }
 
-export interface OrderWait {
+export type OrderWait = {
   /** the guide's minutes to a first applicant at the published price; null for "电议" or a price no driver takes */
   expectedMinutes: number | null;
   /**
@@ -50,7 +50,7 @@ export interface OrderWait {
    * bottom of the range. Null for "电议".
    */
   lateAfterMinutes: number | null;
-}
+};
 
 /** What a published order's price promises about its wait for a driver. */
 export function orderWait(db: Db, o: PricedLoad, freightCents: number | null): OrderWait {

@@ -2,7 +2,8 @@
 // a load at a given price. The guide endpoint and the simulated drivers read the same model, so
 // what the guide promises is what the drivers do.
 //
-//   distance   great-circle distance between the two region centres × ROAD_FACTOR (at least MIN_KM)
+//   distance   the road distance of the orders' trucks (great-circle × their road factor) between
+//              the two region centres, at least MIN_KM
 //   per km     (RATE_BASE + RATE_PER_METRE × truck length) × the truck type's factor
 //   typical    BASE_FEE_FIXED + BASE_FEE_PER_METRE × length + per km × distance × (1 + empty-return share)
 //   range      typical × (1 ± RANGE_SHARE)
@@ -10,9 +11,9 @@
 //              halving with every HALVING_SHARE of price above it, doubling below; at least MIN_MINUTES;
 //              none below NO_DRIVER_SHARE of typical
 import { seededRandom } from '../../random';
+import { roadKm } from '../orders/index';
 import { regionCenter } from '../regions/index';
 
-export const ROAD_FACTOR = 1.25;
 /** A trip within one district still drives a short way. */
 export const MIN_KM = 15;
 const RATE_BASE = 0.8;
@@ -71,19 +72,12 @@ export interface Guide {
   expectedMinutes: number | null;
 }
 
-const EARTH_KM = 6371;
-const rad = (d: number) => (d * Math.PI) / 180;
-
-/** Road kilometres between two regions' centres; null when a region is unknown. */
-export function roadKm(from: string, to: string): number | null {
+/** Road kilometres between two regions' centres, as the trucks drive them; null when a region is unknown. */
+export function regionRoadKm(from: string, to: string): number | null {
   const a = regionCenter(from);
   const b = regionCenter(to);
   if (!a || !b) return null;
-  const h =
-    Math.sin(rad(b[1] - a[1]) / 2) ** 2 +
-    Math.cos(rad(a[1])) * Math.cos(rad(b[1])) * Math.sin(rad(b[0] - a[0]) / 2) ** 2;
-  const km = 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(h)));
-  return Math.max(MIN_KM, Math.round(km * ROAD_FACTOR));
+  return Math.max(MIN_KM, Math.round(roadKm(a, b)));
 }
 
 export function emptyReturnShare(endCity: string): number {
@@ -138,7 +132,7 @@ export interface GuideInput {
 
 /** The whole guide; null when a region is unknown. */
 export function guide(g: GuideInput): Guide | null {
-  const km = roadKm(g.startCity, g.endCity);
+  const km = regionRoadKm(g.startCity, g.endCity);
   if (km === null) return null;
   const range = priceRange(km, g.endCity, g.truck);
   const minutes = g.price ? minutesAt(g.price, range.typical, g.endCity, g.truck.carType) : null;
