@@ -103,7 +103,8 @@ describe('GET /ext/price-guide', () => {
   it.each([
     ['an unknown region', { endCity: '999999' }, '地区不存在'],
     ['a region code with SQL in it', { startCity: "44' OR 1=1" }, '装货地格式不正确'],
-    ['an unknown truck', { carLength: '1999' }, '车型或车长不存在'],
+    ['an unknown truck', { carLength: '1999' }, '没有这种车型车长的车辆'],
+    ['a truck that is not built (a 17.5 m van)', { carType: '1008', carLength: '1110' }, '没有这种车型车长的车辆'],
     ['no quantity', { quantity: undefined }, '缺少货物数量'],
     ['a unit of its own', { unit: '箱' }, '单位应为 吨、方、台、个 或 件'],
     ['a price that is no amount', { price: '12abc' }, '运费格式不正确'],

@@ -53,7 +53,7 @@ const priceGuide: FastifyPluginAsync = async (app) => {
     async (req) => {
       const q = req.query;
       const truck = truckOf(app.db, q.carType, q.carLength);
-      if (!truck) return refuse('车型或车长不存在', 400);
+      if (!truck) return refuse('没有这种车型车长的车辆', 400);
       const price = q.price ? Number(q.price) : null;
       const g = guide({ startCity: q.startCity, endCity: q.endCity, truck, price: price && price > 0 ? price : null });
       return g ? ok({ ...g, simulated: true }) : refuse('地区不存在', 400);

@@ -2,12 +2,13 @@
 // guide and drivers' timing.
 import type { Db } from '../../db';
 import { dictItem } from '../dict/index';
+import { capacityOf } from '../orders/index';
 import { LATE_FACTOR, applyTimes, guide, minutesAt, type Guide, type Truck } from './model';
 
 // The dictionaries do not change while the simulator runs: each truck is looked up once.
 const trucks = new WeakMap<Db, Map<string, Truck | null>>();
 
-/** A truck of the dictionary (type id, length id); null when either is unknown. */
+/** A truck of the dictionary (type id, length id) that is built; null for any other (no driver drives it). */
 export function truckOf(db: Db, carType: string, carLength: string): Truck | null {
   let known = trucks.get(db);
   if (!known) trucks.set(db, (known = new Map()));
@@ -15,7 +16,8 @@ export function truckOf(db: Db, carType: string, carLength: string): Truck | nul
   let t = known.get(key);
   if (t === undefined) {
     const lengthM = Number(dictItem(db, 'car_length', carLength)?.itemValue);
-    t = dictItem(db, 'car_type', carType) && Number.isFinite(lengthM) && lengthM > 0 ? { carType, lengthM } : null;
+    const built = capacityOf(carType, carLength) !== null && dictItem(db, 'car_type', carType) !== undefined;
+    t = built && Number.isFinite(lengthM) && lengthM > 0 ? { carType, lengthM } : null;
     if (known.size < 1000) known.set(key, t);
   }
   return t;
