@@ -26,6 +26,6 @@ setTimeout(() => void launch({ signedOut }), 0);
 void shellPainted().then(() => {
   app.mount('#app');
   registerOfflineCache();
-  // the platform's extensions are asked for once the app's first frame is on screen, never before
-  requestAnimationFrame(() => setTimeout(() => void loadCapabilities(), 0));
+  // Extensions are asked for once the first screen is up, never on its way.
+  setTimeout(() => void loadCapabilities(), 0);
 });

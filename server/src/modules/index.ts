@@ -20,6 +20,7 @@ import invite from './invite/index';
 import recognition from './recognition/index';
 import verification from './verification/index';
 import capabilities from './capabilities/index';
+import consignee from './consignee/index';
 import priceGuide from './price-guide/index';
 
 // One plugin per domain, registered in this order.
@@ -45,5 +46,6 @@ export const modules: FastifyPluginAsync[] = [
   recognition,
   verification,
   capabilities,
+  consignee,
   priceGuide,
 ];

@@ -1,10 +1,11 @@
-// The extensions this platform offers beyond its own interface; the app asks once per start and
-// shows nothing of an extension the answer leaves out.
+// The extensions this platform offers beyond the shipper app's own calls. An app that finds a
+// flag missing (or this call refused) shows nothing of that extension.
 import type { FastifyPluginAsync } from 'fastify';
 import { ok } from '../../envelope';
 import { noQuery } from '../../schemas';
 
 export const CAPABILITIES: Record<string, boolean> = {
+  consignee: true,
   priceGuide: true,
 };
 

@@ -59,6 +59,7 @@ export {
   type OrderRow,
   type RecordFields,
 } from './store';
+export { onOrderMove, type MoveHook, type MoveInput } from './hooks';
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';
 export { checkNewOrder } from './validate';
