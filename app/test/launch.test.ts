@@ -38,6 +38,27 @@ describe('launch sequence', () => {
     expect(p.pushListeners.receive).toHaveLength(1);
   });
 
+  it('signed out, the refusal waits for the start page under the login screen, then replaces it too', async () => {
+    const { p, server } = setup();
+    p.nav.reLaunch('/pages/login/login');
+    server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
+    server.on('/admin/sys/dictItem/list', dict([]));
+    let created!: () => void;
+    const startPage = new Promise<void>((resolve) => (created = resolve));
+    const loginPage = p.nav.top.value;
+    const done = launch({ startPage });
+    await flush();
+    expect(server.log[0]?.headers['X-Access-Token']).toBe('');
+    expect(p.nav.top.value).toBe(loginPage);
+    p.ui.showLoading('加载中');
+    created();
+    await done;
+    // a fresh login screen alone, and no indicator left from the start page
+    expect(p.nav.top.value).not.toBe(loginPage);
+    expect(p.nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
+    expect(p.loading.visible).toBe(false);
+  });
+
   it('keeps the session when the stored token is accepted, sending it on every request', async () => {
     const { p, server, store } = setup();
     p.storage.set('token', 'tok-1');

@@ -36,3 +36,46 @@ test('with no token the app relaunches at login; with a planted token it stays o
   await ctx.close();
   expect(errors).toEqual([]);
 });
+
+test('a signed-out start: the launch check with an empty token, the start page once the login screen shows, then login', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const sent: { path: string; token: string | undefined }[] = [];
+  page.on('request', (req) => {
+    const u = new URL(req.url());
+    if (u.pathname.startsWith('/admin/'))
+      sent.push({ path: u.pathname + u.search, token: req.headers()['x-access-token'] });
+  });
+  // the start page's requests are held until we have looked: the login screen's view is already drawn
+  const loginFirst: boolean[] = [];
+  await page.route('**/admin/sence/serviceUserOrder/**', async (route) => {
+    loginFirst.push(await page.locator('[data-route="pages/login/login"] input').first().isVisible());
+    await route.continue();
+  });
+  await page.goto(base() + '/');
+  await expect.poll(() => loginFirst.length).toBe(2);
+  await page.waitForLoadState('networkidle');
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  expect(loginFirst).toEqual([true, true]);
+  const paths = sent.map((r) => r.path);
+  expect(paths.slice(0, 5)).toEqual([
+    '/admin/sys/user/getUserSectionInfoByToken',
+    '/admin/sys/dictItem/list?dictCode=server_phone',
+    '/admin/sys/dictItem/list?dictCode=car_type',
+    '/admin/sys/dictItem/list?dictCode=car_length',
+    '/admin/sys/dictItem/list?dictCode=transfer_type',
+  ]);
+  // the start page's own first requests, with the same empty token
+  expect(paths.slice(5).sort()).toEqual([
+    '/admin/sence/serviceUserOrder/orderListCount',
+    '/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=10&status=1',
+  ]);
+  expect(sent.every((r) => r.token === '')).toBe(true);
+  // the refusal relaunched at login: the login screen alone, no indicator over it, no tab bar
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

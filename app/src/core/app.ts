@@ -11,14 +11,21 @@ export const globalData = { cid: '' };
 
 export const NOTICE_SOUND = '/static/voice2.mp3';
 
-/** Launch check: a refusal or a failed request relaunches at the login screen. */
-export function getUserInfo(): Promise<void> {
-  return call<UserRecord | null>('userInfo').then((r) => {
-    const user = r.ok ? r.env?.result : null;
-    // A 200 without a user record logs nobody in: treated like a refusal.
-    if (user && typeof user === 'object') useGlobalStore().login(user);
-    else relaunch(LOGIN_PAGE);
-  });
+/**
+ * Launch check: a refusal or a failed request relaunches at the login screen. The relaunch replaces
+ * the whole stack, the start page included: when that page is still being created (`startPage`),
+ * it waits for it.
+ */
+export async function getUserInfo(startPage?: Promise<void>): Promise<void> {
+  const r = await call<UserRecord | null>('userInfo');
+  const user = r.ok ? r.env?.result : null;
+  // A 200 without a user record logs nobody in: treated like a refusal.
+  if (user && typeof user === 'object') {
+    useGlobalStore().login(user);
+    return;
+  }
+  await startPage;
+  relaunch(LOGIN_PAGE);
 }
 
 export function getDictPhone(): Promise<void> {
@@ -102,13 +109,10 @@ export function registerPush(): void {
   push.onReceive(onPushReceive);
 }
 
-/**
- * The six launch steps, in order; no request waits for another. Without a stored token there is
- * nothing to check: the app already started at the login screen.
- */
-export function launch(opts: { signedOut?: boolean } = {}): Promise<void[]> {
+/** The six launch steps, in order; no request waits for another. */
+export function launch(opts: { startPage?: Promise<void> } = {}): Promise<void[]> {
   const all = [
-    opts.signedOut ? Promise.resolve() : getUserInfo(),
+    getUserInfo(opts.startPage),
     getDictPhone(),
     getDictItem('car_type', 'carTypeList'),
     getDictItem('car_length', 'carLengthList'),

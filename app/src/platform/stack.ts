@@ -31,6 +31,8 @@ export class PageStackModel implements PageHost {
   private nextKey = 1;
   private gen = 1;
   private ignorePops = 0;
+  /** Tab pages created under the top, waiting for their view to load them. */
+  private pendingLoads = new Map<number, () => void>();
 
   constructor(
     private routes: RouteLookup,
@@ -61,6 +63,17 @@ export class PageStackModel implements PageHost {
     }
     this.reset(this.tabEntry(entry));
     this.navigateTo(url);
+  }
+
+  /**
+   * Creates a tab page under the current top without showing it; settles once its view has loaded
+   * it (its load step has run) or it has gone again.
+   */
+  createTab(path: string): Promise<void> {
+    const p = normalizePath(path);
+    if (!this.routes.find(p)?.tab || this.tabs.has(p)) return Promise.resolve();
+    const entry = this.tabEntry(p);
+    return new Promise((resolve) => this.pendingLoads.set(entry.key, resolve));
   }
 
   navigateTo(url: string): void {
@@ -142,6 +155,7 @@ export class PageStackModel implements PageHost {
     if (!entry || entry.hooks) return;
     entry.hooks = markRaw(hooks);
     hooks.onLoad?.({ ...entry.query });
+    this.settleLoad(entry.key);
     if (this.top.value === entry) this.show(entry);
   }
 
@@ -229,7 +243,13 @@ export class PageStackModel implements PageHost {
     }
   }
 
+  private settleLoad(key: number): void {
+    this.pendingLoads.get(key)?.();
+    this.pendingLoads.delete(key);
+  }
+
   private unload(e: PageEntry): void {
+    this.settleLoad(e.key);
     const h = e.hooks;
     e.hooks = null;
     h?.onUnload?.();
