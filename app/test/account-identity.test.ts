@@ -89,7 +89,11 @@ describe.each([
       adrdess: BACK.住址,
     });
     expect(h.p.loading.shown).toEqual(['加载中', '识别中', '识别中']);
-    expect(h.server.requests(RECOGNISE)[0]!.body).toBe('data:image/png;base64,' + btoa('front.png'));
+    // the data-URL text is the whole body, as text, not a JSON value
+    expect(h.server.requests(RECOGNISE)[0]).toMatchObject({
+      text: 'data:image/png;base64,' + btoa('front.png'),
+      body: undefined,
+    });
     h.server.on(ADD, env(200, null, '提交成功，请等待审核'));
     await s.submit();
     expect(h.server.requests(ADD)[0]!.body).toEqual({
