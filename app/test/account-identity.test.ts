@@ -163,7 +163,7 @@ describe.each([
     expect(s.state.front).toBe(0);
     h.server.on(UPLOAD, (req) => env(200, null, req.url.includes('upload') ? 'u.png' : ''));
     h.server.on(RECOGNISE, (req) =>
-      String(req.body).includes(btoa('f.png'))
+      String(req.text).includes(btoa('f.png'))
         ? { body: { code: 200, message: recognised({ ...FRONT, 姓名: 'front-name' }), result: null } }
         : { body: { code: 200, message: recognised({ ...BACK, 有效期限: 'back-time' }), result: null } },
     );
