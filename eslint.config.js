@@ -112,6 +112,23 @@ export default tseslint.config(
   // constructor); it reads only the deployment settings and the JSON reader.
   { files: ['app/src/platform/*.ts'], rules: platformBelowApp('\\.\\./') },
   { files: ['app/src/platform/*/**/*.{ts,vue}'], rules: platformBelowApp('\\.\\./\\.\\./') },
+  // A simulator module reaches another only through that module's index (its surface for others).
+  {
+    files: ['server/src/modules/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./[a-z-]+/(?!index$)[^/]+$',
+              message: "Import another module through its index: '../<module>/index'.",
+            },
+          ],
+        },
+      ],
+    },
+  },
   // A promise nobody awaits loses its failure: type-aware, so it sees through every call.
   {
     files: ['app/**/*.{ts,vue}', 'server/**/*.ts', 'e2e/**/*.ts'],

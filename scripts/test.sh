@@ -21,7 +21,7 @@ npx vitest run --root app --reporter=default --reporter=json --outputFile.json="
 npx vitest run --root server --reporter=default --reporter=json --outputFile.json="$out/server.json" ||
   { status=1; touch "$out/server.failed"; }
 if npm run build -w app >"$out/build.log" 2>&1; then
-  (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json) ||
+  (cd e2e && PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=./reporters/quiet-list.ts,json) ||
     { status=1; touch "$out/e2e.failed"; }
 else
   cat "$out/build.log"; echo "app build failed"; status=1

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, stackPaths, type Harness } from './harness';
 import { fakeFile } from '../src/platform/fake';
-import { datePart, levelContaining, levelEqualTo, tagChips } from '../src/core/evaluation';
+import { datePart, levelContaining, levelEqualTo, tagChips } from '../src/evaluations/levels';
 import { createPublishTips } from '../src/pages/self-support/publish_tips';
 import { createComment } from '../src/pages/mine/comment';
 import { createBadApply } from '../src/pages/mine/bad_apply';

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import StepList from '../src/components/StepList.vue';
 import { env, flush, setup } from './harness';
-import { createMap, ICONS, listHeight, placedMarkers, routeEnds, travelledLine } from '../src/pages/map/map';
+import { createMap, fitPoints, ICONS, listHeight, placedMarkers, travelledLine } from '../src/pages/map/map';
+import { fitPadding, NOTE_STRIP, spreadIcons } from '../src/platform/browser/map-frame';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { settings } from '../src/core/settings';
 
@@ -31,7 +32,7 @@ async function open(location: ScriptedReply, opts: { geo?: ScriptedReply[]; locu
 const geoOk = (location: string) => ({ body: { status: '1', info: 'OK', geocodes: [{ location }] } });
 
 describe('vehicle tracking', () => {
-  it('places the three markers from the points and centres on the vehicle', async () => {
+  it('places the three markers from the points, centres on the vehicle and fits all three in the first view', async () => {
     const { s, server, geoCalls } = await open(env(200, [start, car, end]));
     expect(geoCalls).toEqual([]);
     expect([s.state.longitude, s.state.latitude]).toEqual([120.5, 31]);
@@ -40,7 +41,11 @@ describe('vehicle tracking', () => {
       { id: 1, iconPath: ICONS.end, longitude: 120.15, latitude: 30.28 },
       { id: 2, iconPath: ICONS.car, longitude: 120.5, latitude: 31 },
     ]);
-    expect(routeEnds(s.state.markers)).toEqual([]);
+    expect(fitPoints(s.state.markers)).toEqual([
+      { longitude: 121, latitude: 35 },
+      { longitude: 120.15, latitude: 30.28 },
+      { longitude: 120.5, latitude: 31 },
+    ]);
     expect(s.state.pH).toBe(800);
     const [loc, locus] = [server.requests(LOC)[0]!, server.requests(LOCUS)[0]!];
     for (const r of [loc, locus]) {
@@ -89,7 +94,7 @@ describe('vehicle tracking', () => {
   it('without the vehicle point the map shows the route between its ends and an empty vehicle marker comes last', async () => {
     const { s } = await open(env(200, [start, null, end]));
     expect([s.state.longitude, s.state.latitude]).toEqual([(121 + 120.15) / 2, (35 + 30.28) / 2]);
-    expect(routeEnds(s.state.markers)).toEqual([
+    expect(fitPoints(s.state.markers)).toEqual([
       { longitude: 121, latitude: 35 },
       { longitude: 120.15, latitude: 30.28 },
     ]);
@@ -149,5 +154,45 @@ describe('vehicle tracking', () => {
     ]);
     expect(listHeight(844)).toBe(450);
     expect(listHeight(300)).toBe(160);
+  });
+});
+
+describe("the map view's frame", () => {
+  const icon = { width: 32, height: 40 };
+
+  it('fits points with room for the pictures, the zoom buttons and the note strip', () => {
+    const {
+      paddingTopLeft: [left, top],
+      paddingBottomRight: [right, bottom],
+    } = fitPadding(icon);
+    // a picture rises its full height above its point
+    expect(top).toBeGreaterThan(icon.height);
+    // the outer picture of three set side by side stays inside
+    expect(left).toBeGreaterThan(icon.width / 2 + icon.width);
+    // the zoom buttons (44 px with their margin) hold the right edge
+    expect(right).toBeGreaterThan(left + 44 - 1);
+    // points, the pictures' lower ends, stay above the note
+    expect(bottom).toBeGreaterThan(NOTE_STRIP);
+  });
+
+  const boxes = (points: { x: number; y: number }[], shifts: number[]) =>
+    points.map((p, i) => ({ left: p.x + shifts[i]! - icon.width / 2, top: p.y - icon.height }));
+  const overlap = (a: { left: number; top: number }, b: { left: number; top: number }) =>
+    Math.abs(a.left - b.left) < icon.width && Math.abs(a.top - b.top) < icon.height;
+
+  // [case, x and y of the loading place, the unloading place and the vehicle, the shifts expected]
+  it.each<[string, number[], number[]]>([
+    ['far apart', [40, 200, 300, 60, 170, 120], [0, 0, 0]],
+    ['the vehicle on the loading place', [100, 200, 300, 60, 100, 200], [-18, 0, 18]],
+    ['all three on one spot', [150, 150, 150, 150, 150, 150], [-36, 0, 36]],
+    ['the vehicle just past the loading place', [100, 200, 300, 60, 110, 190], [-13, 0, 13]],
+    // the vehicle, set beside the loading place, then covers the unloading place: one row of three
+    ['a row that reaches another marker', [100, 100, 150, 100, 110, 100], [-16, 6, 10]],
+  ])('markers %s end up side by side, none covering another', (_n, xy, expected) => {
+    const points = [0, 2, 4].map((i) => ({ x: xy[i]!, y: xy[i + 1]! }));
+    const shifts = spreadIcons(points, icon);
+    expect(shifts.map((v) => Math.round(v))).toEqual(expected);
+    const b = boxes(points, shifts);
+    for (let i = 0; i < b.length; i++) for (let j = i + 1; j < b.length; j++) expect(overlap(b[i]!, b[j]!)).toBe(false);
   });
 });

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, stackPaths, type Harness } from './harness';
 import { queryOf } from '../src/platform/fake';
 import { createWallet, isReceipt } from '../src/pages/mine/wallet';
+import { payoutState } from '../src/wallet/records';
 import { createBill } from '../src/pages/mine/bill';
-import { monthValue } from '../src/core/month';
+import { monthValue } from '../src/wallet/month';
 import { withoutYear, yuanText } from '../src/core/money';
 
 const BALANCE = '/admin/sence/serviceUserAccount/getAvailableMoney';
@@ -180,11 +181,71 @@ describe('wallet figures', () => {
   });
 });
 
+describe('cash-out records', () => {
+  const out = (payoutStatus: unknown, extra: object = {}) => ({
+    payFor: 6,
+    payFor_dictText: '提现',
+    payMoney: 100,
+    payoutStatus,
+    ...extra,
+  });
+
+  it.each([
+    [
+      'under review',
+      out(0, { payoutStatus_dictText: '审核中', payoutReason: '' }),
+      { text: '审核中', tone: 'review', reason: '' },
+    ],
+    ['paid', out(1, { payoutStatus_dictText: '已到账' }), { text: '已到账', tone: 'paid', reason: '' }],
+    [
+      'returned, with its reason',
+      out(2, { payoutReason: ' 姓名不符 ' }),
+      { text: '已退回', tone: 'returned', reason: '姓名不符' },
+    ],
+    ['a status sent as text', out('1'), { text: '已到账', tone: 'paid', reason: '' }],
+    [
+      "the server's own word",
+      out(0, { payoutStatus_dictText: '待审核' }),
+      { text: '待审核', tone: 'review', reason: '' },
+    ],
+    ['an unknown status', out(7), null],
+    ['any other record', { payFor: 2, payMoney: 10 }, null],
+  ])('%s', (_n, r, state) => {
+    expect(payoutState(r)).toEqual(state);
+  });
+
+  it('the wallet says how much is under review, and reads it again on every show', async () => {
+    h.server.on(
+      BALANCE,
+      env(200, { remain: 200, pending: 100 }),
+      env(200, { remain: 300, pending: 0 }),
+      env(200, { remain: 5 }),
+    );
+    h.server.on(
+      LIST,
+      env(200, { records: [out(0)], pages: 1 }),
+      env(200, { records: [out(2), { payFor: 8, payMoney: 100 }], pages: 1 }),
+    );
+    const w = open();
+    await flush();
+    expect([w.state.money, w.state.pending, payoutState(w.state.list[0]!)?.tone]).toEqual([200, 100, 'review']);
+    // The audit returned it: the money is back and the record says so.
+    w.onShow();
+    await flush();
+    expect([w.state.money, w.state.pending, payoutState(w.state.list[0]!)?.tone]).toEqual([300, 0, 'returned']);
+    w.onShow();
+    await flush();
+    expect(w.state.pending).toBe(0);
+  });
+});
+
 describe('bill screen', () => {
-  it('shows the current month on its third button, opens the chooser from the second and third only', () => {
+  it('shows the current month on its third button, opens the chooser from the second and third only', async () => {
+    h.server.on(LIST, env(200, { records: rec(2), pages: 1 }));
     h.p.nav.navigateTo('/pages/mine/bill');
     const b = createBill();
     b.onLoad();
+    await flush();
     expect(h.p.nav.top.value?.buttonTexts[2]).toBe('5月');
     b.onNavigationBarButtonTap({ index: 0 });
     expect(b.state.showPicker).toBe(false);
@@ -192,7 +253,10 @@ describe('bill screen', () => {
     expect(b.state.showPicker).toBe(true);
     b.turn(2025, 11);
     b.confirmMonth();
+    await flush();
     expect(h.p.nav.top.value?.buttonTexts[2]).toBe('11月');
-    expect(h.server.log).toEqual([]);
+    // It lists the chosen month's movements, as the wallet does.
+    expect(h.server.requests(LIST).map((r) => queryOf(r.url).month)).toEqual(['2026-05', '2025-11']);
+    expect(b.state.list).toHaveLength(2);
   });
 });

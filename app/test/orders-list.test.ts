@@ -3,7 +3,7 @@ import { env, flush, setup, stackPaths } from './harness';
 import { createSelfSupport } from '../src/pages/self-support/self-support';
 import { on } from '../src/core/bus';
 import { onPushReceive } from '../src/core/app';
-import { takePendingRepublish } from '../src/core/republish';
+import { takePendingRepublish } from '../src/orders/republish';
 import { queryOf, type ScriptedReply } from '../src/platform/fake';
 import { parseUrl } from '../src/platform/url';
 

@@ -11,10 +11,11 @@ import {
   showsDriver,
   showsUnload,
 } from '../src/orders/status';
-import { avatarOf, dealCount, DEFAULT_AVATAR, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { avatarOf, dealCount, goodRate, payAmount, priceSum } from '../src/orders/values';
+import { DEFAULT_AVATAR } from '../src/core/pictures';
 import { copyFields, each, record, status, text, textOrNull, value } from '../src/orders/fields';
 import { parseObject } from '../src/core/json';
-import { clampFab, fabRoom } from '../src/components/FloatButton.vue';
+import { clampFab, fabGutter, fabRoom } from '../src/components/FloatButton.vue';
 
 type S = { o: number; d?: number; g?: number; pt?: number; ps?: number; apply?: boolean; comment?: string | null };
 const st = ({ o, d = 0, g = 0, pt = 0, ps = 0, apply = false, comment = null }: S) => ({
@@ -271,12 +272,14 @@ describe('copying a record into screen state', () => {
 describe('floating button', () => {
   const box = { width: 390, height: 844, size: 60, bottom: 50, margin: 16 };
   it.each([
-    [300, 600, 300, 600],
-    [0, 0, 195, 422],
+    [300, 600, 314, 600],
+    [0, 0, 314, 422],
     [1000, 1000, 314, 718],
-    [100, 700, 195, 700],
-  ])('(%i, %i) stays in the lower right part at (%i, %i)', (x, y, ex, ey) => {
+    [100, 700, 314, 700],
+  ])('(%i, %i) stays in its strip at the lower right at (%i, %i)', (x, y, ex, ey) => {
     expect(clampFab(x, y, box)).toEqual({ x: ex, y: ey });
+    // the strip the cards leave free holds the whole button, with a gap on its left
+    expect(ex).toBeGreaterThan(390 - fabGutter());
   });
 
   // The page area ends 50 px above the window's bottom (the tab bar); the button is 60 px.

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { env, flush, setup, type Harness } from './harness';
 import { createSendGoods, type SendGoods } from '../src/pages/send_goods/send_goods';
 import { emit } from '../src/core/bus';
-import { republish } from '../src/core/republish';
+import { republish } from '../src/orders/republish';
 import type { FakeServer } from '../src/platform/fake';
 
 const GEO = '/amap/v3/geocode/geo';

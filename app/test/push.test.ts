@@ -249,22 +249,39 @@ describe('simulated WeChat authorisation', () => {
 });
 
 describe('in-app banner', () => {
-  it('stacks notices at the top, opens on a tap and hides itself after 5 s', async () => {
+  it('shows one notice at a time: a newer one replaces it, a tap opens it, and it leaves after 4 s', async () => {
     const { showBanner } = await import('../src/platform/browser/banner');
     const { nextTick } = await import('vue');
     const taps: string[] = [];
-    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('a') });
-    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('b') });
-    await nextTick();
+    const settle = async () => {
+      await nextTick();
+      // let the leave transition end
+      vi.advanceTimersByTime(400);
+      await nextTick();
+    };
     const mains = () => [...document.querySelectorAll<HTMLButtonElement>('.push-banner__main')];
-    expect(mains()).toHaveLength(2);
+    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('a') });
+    await settle();
+    vi.advanceTimersByTime(3000);
+    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('b') });
+    await settle();
+    expect(mains()).toHaveLength(1);
     expect(mains()[0]!.textContent).toContain('模拟推送');
     expect(mains()[0]!.textContent).toContain('新消息提醒');
-    mains()[1]!.click();
-    await nextTick();
+    // the first notice's time is up, the second's is not
+    vi.advanceTimersByTime(1500);
+    await settle();
+    expect(mains()).toHaveLength(1);
+    mains()[0]!.click();
+    await settle();
     expect(taps).toEqual(['b']);
-    vi.advanceTimersByTime(5000);
-    await nextTick();
+    expect(mains()).toHaveLength(0);
+
+    showBanner({ title: '新消息提醒', text: '您有一条新的推送消息', onTap: () => taps.push('c') });
+    await settle();
+    expect(mains()).toHaveLength(1);
+    vi.advanceTimersByTime(4000);
+    await settle();
     vi.runAllTimers();
     await nextTick();
     expect(mains()).toHaveLength(0);

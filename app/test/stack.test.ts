@@ -181,6 +181,40 @@ describe('page stack', () => {
     expect(nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
   });
 
+  it('an address pasted into an open tab opens that page with its query, also the same page for another order', () => {
+    let listener: (url: string, s: HistoryState | null) => void = () => {};
+    const bar: string[] = [];
+    const history: HistoryAdapter = {
+      push: (url) => void bar.push(url),
+      replace: (url) => void (bar[bar.length - 1] = url),
+      go: () => {},
+      listen: (cb) => void (listener = cb),
+    };
+    setup();
+    const nav = new PageStackModel(appRoutes, history);
+    const log: string[] = [];
+    const attach = withHooks(nav, log);
+    nav.boot('/pages/self-support/self-support');
+    nav.navigateTo('/pages/self-support/detail?id=1');
+    attach();
+    log.length = 0;
+    // the browser adds an entry without state for the pasted address
+    bar.push('/pages/self-support/detail?id=2');
+    listener('/pages/self-support/detail?id=2', null);
+    attach();
+    expect(nav.stack.map((e) => e.query)).toEqual([{}, { id: '1' }, { id: '2' }]);
+    expect(log).toEqual(['detail:hide', 'detail:load{"id":"2"}', 'detail:show']);
+    expect(bar.at(-1)).toBe('/pages/self-support/detail?id=2');
+    // the same address again, or the same one spelled with its characters encoded, opens nothing
+    for (const same of ['/pages/self-support/detail?id=2', 'pages/self-support/detail?%69d=%32']) {
+      listener(same, null);
+      expect(nav.stack).toHaveLength(3);
+    }
+    listener('/pages/mine/wallet?from=link', null);
+    expect(nav.top.value?.route.path).toBe('pages/mine/wallet');
+    expect(nav.top.value?.query).toEqual({ from: 'link' });
+  });
+
   it('title-bar buttons react as the route table says', () => {
     const { p } = setup();
     p.nav.boot('/pages/login/choose');

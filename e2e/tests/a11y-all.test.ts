@@ -1,12 +1,26 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { api, base, DEMO_PHONE, plantToken, smsLogin } from './helpers';
 import { routes } from '../../app/src/core/routes';
 
 // Every screen of the route table, opened by URL as the demo shipper, with the queries its
-// screen reads; serious or critical axe findings fail the test.
-test('every screen has no serious accessibility violations', async ({ page }) => {
-  test.setTimeout(240_000);
+// screen reads; serious or critical axe findings fail the test. Four groups of screens, so the
+// workers share them.
+const GROUPS = 4;
+const size = Math.ceil(routes.length / GROUPS);
+test.describe.configure({ mode: 'parallel' });
+
+for (let g = 0; g < GROUPS; g++) {
+  const group = routes.slice(g * size, (g + 1) * size);
+  test(`screens ${g * size + 1}–${g * size + group.length} have no serious accessibility violations`, async ({
+    page,
+  }) => {
+    await checkScreens(page, group);
+  });
+}
+
+async function checkScreens(page: Page, group: typeof routes): Promise<void> {
+  test.setTimeout(120_000);
   const demo = await smsLogin(DEMO_PHONE);
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   const list = await api<{ result: { records: Record<string, unknown>[] } }>(
@@ -27,7 +41,7 @@ test('every screen has no serious accessibility violations', async ({ page }) =>
     'pages/mine/help-detail': '?id=1',
   };
   const found: string[] = [];
-  for (const r of routes) {
+  for (const r of group) {
     await page.goto(`${base()}/#/${r.path}${queries[r.path] ?? ''}`);
     await page.reload();
     const host = page.locator(`[data-route="${r.path}"]`);
@@ -46,4 +60,4 @@ test('every screen has no serious accessibility violations', async ({ page }) =>
     }
   }
   expect(found).toEqual([]);
-});
+}

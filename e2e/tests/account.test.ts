@@ -1,15 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, type Env, plantToken, SHOTS, smsLogin, watchConsole } from './helpers';
 
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
 const STATIC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../app/public/static');
 
-type Env<T = unknown> = { code: number; message: string; result: T };
 const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 
 async function shot(page: Page, name: string): Promise<void> {

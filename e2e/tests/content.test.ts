@@ -1,10 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+import jsQR from 'jsqr';
+import { api, base, DEMO_PHONE, type Env, plantToken, SHOTS, smsLogin, watchConsole } from './helpers';
 
-type Env<T = Record<string, unknown>> = { code: number; message: string; result: T };
-
-const SHOTS = '/tmp/shots/';
 const route = (page: Page, path: string) => page.locator(`[data-route="${path}"]`);
 
 let demo: { token: string; userInfo: Record<string, unknown> };
@@ -49,7 +47,7 @@ test('finish an order with the simulated driver, rate it from the list, see it i
   await rate.getByRole('button', { name: '服务热情' }).click();
   await expect(page.getByText('最多选择两个')).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'publish_tips.png' });
+  await page.screenshot({ path: `${SHOTS}/publish_tips.png` });
   await rate.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('评价成功')).toBeVisible();
   await expect(list).toBeVisible();
@@ -63,7 +61,7 @@ test('finish an order with the simulated driver, rate it from the list, see it i
   await expect(row.getByText('货物完好')).toBeVisible();
   await expect(row.getByText('好评')).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'comment.png' });
+  await page.screenshot({ path: `${SHOTS}/comment.png` });
 
   // The driver rated the shipper on completion; a bad rating received offers the appeal.
   await mine.getByRole('tab', { name: /对我的评价/ }).click();
@@ -74,7 +72,7 @@ test('finish an order with the simulated driver, rate it from the list, see it i
   await appeal.getByRole('button', { name: '提交申述' }).click();
   await expect(page.getByText('请输入申述原因')).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'bad_apply.png' });
+  await page.screenshot({ path: `${SHOTS}/bad_apply.png` });
   expect(errors).toEqual([]);
 });
 
@@ -93,7 +91,7 @@ test('each agreement opens from the login screen without a token', async ({ page
     await expect(article.getByText(text).first()).toBeVisible();
     if (title === '隐私政策') {
       await calm(page);
-      await page.screenshot({ path: SHOTS + 'article.png' });
+      await page.screenshot({ path: `${SHOTS}/article.png` });
     }
     await page.getByRole('button', { name: '返回' }).click();
     await expect(route(page, 'pages/login/login')).toBeVisible();
@@ -125,7 +123,7 @@ test('send feedback; help, messages and the invitation show real content', async
   await expect(msgs.locator('.msg').first()).toBeVisible();
   await expect(msgs.locator('.msg b').first()).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'message.png' });
+  await page.screenshot({ path: `${SHOTS}/message.png` });
 
   const code = String(demo.userInfo.inviteCode ?? '');
   await page.goto(base() + `/#/pages/mine/invitation?code=${code}`);
@@ -134,7 +132,7 @@ test('send feedback; help, messages and the invitation show real content', async
   await expect(inv.getByRole('img', { name: '邀请二维码' })).toBeVisible();
   await expect(inv.locator('.inv__user').first()).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'invitation.png' });
+  await page.screenshot({ path: `${SHOTS}/invitation.png` });
 
   // The shared link leads to the simulator's page for it.
   await page.goto(base() + `/h5/#/?code=${code}`);
@@ -267,4 +265,41 @@ test('the rating, message, help and invitation screens have no serious accessibi
     }
   }
   expect(found).toEqual([]);
+});
+
+test('the invitation QR code keeps a quiet zone of four modules and reads back as the invitation link', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  const code = String(demo.userInfo.inviteCode ?? '');
+  await page.goto(base() + `/#/pages/mine/invitation?code=${code}`);
+  const img = route(page, 'pages/mine/invitation').getByRole('img', { name: '邀请二维码' });
+  await expect(img).toBeVisible();
+  // The pixels of the picture as drawn, at its own size.
+  const pixels = await img.evaluate(async (el: HTMLImageElement) => {
+    await el.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = el.naturalWidth;
+    canvas.height = el.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(el, 0, 0);
+    const { data, width, height } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+    return { data: Array.from(data), width, height };
+  });
+  const data = Uint8ClampedArray.from(pixels.data);
+  const read = jsQR(data, pixels.width, pixels.height);
+  expect(read?.data).toBe(`${base()}/h5/#/?code=${code}`);
+
+  // The white margin on each side, in modules of the decoded code's version.
+  const dark = (x: number, y: number) => data[(y * pixels.width + x) * 4]! < 128;
+  const rows = [...Array(pixels.height).keys()].filter((y) => [...Array(pixels.width).keys()].some((x) => dark(x, y)));
+  const cols = [...Array(pixels.width).keys()].filter((x) => rows.some((y) => dark(x, y)));
+  const [top, bottom, left, right] = [rows[0]!, rows.at(-1)!, cols[0]!, cols.at(-1)!];
+  const modules = 17 + 4 * read!.version;
+  const module = (right - left + 1) / modules;
+  const margin = Math.min(top, left, pixels.height - 1 - bottom, pixels.width - 1 - right);
+  // a pixel of rounding where the module size is not a whole number of pixels
+  expect(margin).toBeGreaterThanOrEqual(4 * module - 1);
+  expect(errors).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { base, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
 
 test('with no token the app relaunches at login; with a planted token it stays on the order tab', async ({
   page,
@@ -77,5 +77,37 @@ test('a signed-out start: the launch check with an empty token, the start page o
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible();
   await expect(page.getByRole('status')).toBeHidden();
   await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test("another order's link pasted into the address bar of an open tab opens that order; back returns", async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const shipper = await smsLogin('13912340181');
+  const order = async (startAddress: string): Promise<string> => {
+    const r = await api<{ code: number; message: string; result: { id: string } }>('/dev/orders', {
+      method: 'POST',
+      token: shipper.token,
+      body: { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 1, payStatus: 1, startAddress },
+    });
+    expect(r.code, r.message).toBe(200);
+    return String(r.result.id);
+  };
+  const first = await order('科技园一号仓');
+  const second = await order('前海二号仓');
+  await plantToken(page, shipper.token, String(shipper.userInfo.id ?? ''));
+  await page.goto(base() + `/#/pages/self-support/detail?id=${first}`);
+  const detail = page.locator('[data-route="pages/self-support/detail"]');
+  await expect(detail.getByText('科技园一号仓')).toBeVisible();
+
+  // what the address bar does with a pasted link: a new entry in the tab's history, and a popstate
+  await page.evaluate((id) => (location.hash = `#/pages/self-support/detail?id=${id}`), second);
+  await expect(detail.filter({ visible: true }).getByText('前海二号仓')).toBeVisible();
+  await expect(page).toHaveURL(new RegExp(`#/pages/self-support/detail\\?id=${second}$`));
+  await page.goBack();
+  await expect(detail.filter({ visible: true }).getByText('科技园一号仓')).toBeVisible();
+  await expect(detail.filter({ visible: true })).toHaveCount(1);
+  await expect(page).toHaveURL(new RegExp(`#/pages/self-support/detail\\?id=${first}$`));
   expect(errors).toEqual([]);
 });

@@ -1,6 +1,25 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { workerBase, workerDemoLogin } from './world';
+
+/** The journeys' screenshots, to look at after a run. */
+export const SHOTS = join(import.meta.dirname, '../../.tmp/shots');
+mkdirSync(SHOTS, { recursive: true });
+
+/** A server reply. */
+export type Env<T = Record<string, unknown>> = { code: number; message: string; result: T };
+
+export type Box = { x: number; y: number; width: number; height: number };
+export const overlaps = (a: Box, b: Box): boolean =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+/** `a` lies within `b` (half a pixel of rounding allowed). */
+export const inside = (a: Box, b: Box): boolean =>
+  a.x >= b.x - 0.5 &&
+  a.y >= b.y - 0.5 &&
+  a.x + a.width <= b.x + b.width + 0.5 &&
+  a.y + a.height <= b.y + b.height + 0.5;
 
 export const base = (): string => workerBase()!;
 

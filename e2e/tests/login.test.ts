@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, watchConsole } from './helpers';
-
-const SHOTS = '/tmp/shots';
+import { api, base, SHOTS, smsLogin, watchConsole } from './helpers';
 
 function newPhone(): string {
   return '139' + String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
@@ -124,5 +122,62 @@ test('WeChat: the simulated sheet, then the mobile binding logs in with the one-
   await expect(page).toHaveURL(/#\/pages\/login\/choose$/);
   // the app keeps no WeChat identity of its own: only the simulated WeChat knows it
   expect(await page.evaluate(() => JSON.stringify({ ...localStorage }))).not.toMatch(/wxsim_|wxc_|openid/);
+  expect(errors()).toEqual([]);
+});
+
+test('push banners come one at a time, leave on their own and never block the personal centre’s icons', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  const phone = newPhone();
+  const cid = 'e2e-banner-device';
+  const me = await smsLogin(phone, cid);
+  await page.addInitScript(
+    ([t, i, c]) => {
+      localStorage.setItem('quonti:token', JSON.stringify(t));
+      localStorage.setItem('quonti:id', JSON.stringify(i));
+      localStorage.setItem('quonti.push.clientid', c);
+    },
+    [me.token, String(me.userInfo.id), cid] as const,
+  );
+  const push = (orderId: string) =>
+    api<{ code: number; result: { sockets: number } }>('/dev/push', {
+      method: 'POST',
+      body: { user: phone, orderId, type: 1 },
+    });
+  await page.goto(base() + '/#/pages/mine/mine');
+  const mine = page.locator('[data-route="pages/mine/mine"]');
+  await expect(mine.getByRole('button', { name: '设置' })).toBeVisible();
+  await expect.poll(async () => (await push('e2e-banner-0')).result.sockets).toBeGreaterThan(0);
+  const banner = page.getByRole('button', { name: /新消息提醒/ });
+  // two notices: once both have come and the replaced banner has left, one banner stays
+  const twoNotices = async (a: string, b: string) => {
+    await push(a);
+    await push(b);
+    await page.waitForTimeout(600);
+    await expect(banner).toHaveCount(1);
+  };
+
+  // the icons under the title bar take their taps while the banner shows
+  for (const [icon, path] of [
+    ['设置', 'pages/mine/setting'],
+    ['消息', 'pages/mine/message'],
+  ] as const) {
+    // a fresh pair of notices each time, so the banner is surely there for the tap
+    await twoNotices(`e2e-banner-${icon}-a`, `e2e-banner-${icon}-b`);
+    await expect(banner).toBeVisible();
+    if (icon === '设置') await page.screenshot({ path: `${SHOTS}/push-banner-mine.png` });
+    await mine.getByRole('button', { name: icon }).click({ timeout: 1000 });
+    await expect(page).toHaveURL(new RegExp(`#/${path}`));
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/pages\/mine\/mine$/);
+  }
+
+  // it leaves on its own within a few seconds; the newest one opens its order
+  await expect(banner).toBeHidden({ timeout: 5000 });
+  await twoNotices('e2e-banner-3', 'e2e-banner-4');
+  await banner.click();
+  await expect(page).toHaveURL(/#\/pages\/self-support\/detail\?id=e2e-banner-4$/);
+  await expect(banner).toBeHidden();
   expect(errors()).toEqual([]);
 });

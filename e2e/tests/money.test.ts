@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { api, base, DEMO_PHONE, plantToken, smsLogin, violations, watchConsole } from './helpers';
+import { api, base, DEMO_PHONE, plantToken, SHOTS, smsLogin, violations, watchConsole } from './helpers';
 
-const SHOTS = '/tmp/shots';
 const WALLET = '[data-route="pages/mine/wallet"]';
 const CASHOUT = '[data-route="pages/mine/cashout"]';
 const SHOP = '[data-route="pages/mine/shop"]';
@@ -33,8 +32,8 @@ test('the demo shipper sees this month’s movements, applies for a cash-out of 
 
   const wallet = page.locator(WALLET);
   await expect(wallet.locator('[data-test="balance"]')).toHaveText(before.toFixed(2));
-  await expect(wallet.locator('.wallet__row').first()).toBeVisible();
-  await expect(wallet.locator('.wallet__row').first()).toContainText('交易单号：');
+  await expect(wallet.locator('.pay-row').first()).toBeVisible();
+  await expect(wallet.locator('.pay-row').first()).toContainText('交易单号：');
   await page.screenshot({ path: `${SHOTS}/money-wallet.png` });
 
   await wallet.getByRole('button', { name: '提现' }).click();
@@ -48,8 +47,37 @@ test('the demo shipper sees this month’s movements, applies for a cash-out of 
   await expect(wallet).toBeVisible();
   const after = (before - 100).toFixed(2);
   await expect(wallet.locator('[data-test="balance"]')).toHaveText(after);
-  await expect(wallet.locator('.wallet__row').first()).toContainText('提现');
+  // Under review: held back from the balance, and the record says so.
+  const filed = wallet.locator('.pay-row').first();
+  await expect(filed).toContainText('提现');
+  await expect(filed.locator('[data-test="payout-state"]')).toHaveText('审核中');
+  await expect(wallet.locator('[data-test="pending"]')).toContainText('提现审核中');
   expect(await remain()).toBeCloseTo(before - 100, 2);
+  await page.screenshot({ path: `${SHOTS}/money-wallet-review.png` });
+
+  // The audit returns it: the money is back, and the bill shows the same record as returned.
+  const month = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Shanghai', year: 'numeric', month: '2-digit' })
+    .format(new Date())
+    .slice(0, 7);
+  const list = await api<{ result: { records: { payoutId?: string; payoutStatus?: number }[] } }>(
+    `/admin/sence/servicePayRecords/queryPayList?pageNo=1&pageSize=10&month=${month}`,
+    { token: demo.token },
+  );
+  const id = list.result.records.find((r) => r.payoutStatus === 0)?.payoutId;
+  expect(id).toBeTruthy();
+  await api(`/dev/payouts/${id}/reject`, { method: 'POST', body: { reason: '收款人姓名与实名信息不一致' } });
+  expect(await remain()).toBeCloseTo(before, 2);
+  await page.goto(base() + '/#/pages/mine/bill');
+  const bill = page.locator('[data-route="pages/mine/bill"]');
+  const returned = bill.locator('.pay-row', { has: page.locator('[data-test="payout-state"]') }).first();
+  await expect(returned.locator('[data-test="payout-state"]')).toHaveText('已退回');
+  await expect(returned).toContainText('收款人姓名与实名信息不一致');
+  await page.screenshot({ path: `${SHOTS}/money-bill.png` });
+
+  await page.goto(base() + '/#/pages/mine/message');
+  await expect(page.getByText('提现已退回').first()).toBeVisible();
+  await expect(page.getByText('提现申请已提交').first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/money-messages.png` });
   expect(errors).toEqual([]);
 });
 
@@ -118,7 +146,7 @@ test('the money and points screens have no serious accessibility findings and fi
   const errors = watchConsole(page);
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   const screens: [string, string, string][] = [
-    ['pages/mine/wallet', '', '.wallet__row'],
+    ['pages/mine/wallet', '', '.pay-row'],
     ['pages/mine/cashout', '?money=100.00', '.cashout__submit'],
     ['pages/mine/offline-member', '', '.om__tile'],
     ['pages/mine/member', '', '.mb__row'],
@@ -127,7 +155,7 @@ test('the money and points screens have no serious accessibility findings and fi
     ['pages/mine/good_detail', '?id=1', '.rich-text p'],
     ['pages/mine/confirm', '?id=1&name=x&integral=800&image=mall/cup.png', '.cf__go'],
     ['pages/mine/order', '', '.po__card'],
-    ['pages/mine/bill', '', '.bill__hint'],
+    ['pages/mine/bill', '', '.pay-row'],
   ];
   const found: string[] = [];
   for (const [route, query, ready] of screens) {

@@ -1,7 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, DEMO_PHONE, plantToken, smsLogin, watchConsole } from './helpers';
+import { api, base, DEMO_PHONE, plantToken, SHOTS, smsLogin, watchConsole } from './helpers';
 
-const SHOTS = '/tmp/shots';
 const LIST = '[data-route="pages/self-support/self-support"]';
 const DETAIL = '[data-route="pages/self-support/detail"]';
 const SIGN = '[data-route="pages/self-support/sign_detail"]';

@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
-import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
-
-const SHOTS = '/tmp/shots';
-mkdirSync(SHOTS, { recursive: true });
+import { api, base, plantToken, SHOTS, smsLogin, watchConsole } from './helpers';
 
 const form = (page: Page) => page.locator('[data-route="pages/send_goods/send_goods"]');
 async function shot(page: Page, name: string): Promise<void> {

@@ -1,9 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { api, base, plantToken, smsLogin, watchConsole } from './helpers';
-
-type Env<T = Record<string, unknown>> = { code: number; message: string; result: T };
-
-const SHOTS = '/tmp/shots/';
+import { api, base, type Env, plantToken, SHOTS, smsLogin, watchConsole } from './helpers';
 
 async function step(id: string, name: string): Promise<Env> {
   const r = await api<Env>(`/dev/orders/${id}/${name}`, { method: 'POST', body: {} });
@@ -74,12 +70,12 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   await expect(pay.getByRole('heading', { name: '支付运费' })).toBeVisible();
   await expect(pay.getByText('￥' + due)).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'pay.png' });
+  await page.screenshot({ path: `${SHOTS}/pay.png` });
   await pay.getByRole('button', { name: '立即支付' }).click();
   const sheet = page.getByRole('dialog', { name: '模拟微信支付' });
   await expect(sheet.getByText(Number(due).toFixed(2))).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + 'pay-sheet.png' });
+  await page.screenshot({ path: `${SHOTS}/pay-sheet.png` });
 
   // Cancelled halfway: "支付失败", the screen stays and the same parameters pay on the second tap.
   await sheet.getByRole('button', { name: '取消' }).click();
@@ -102,7 +98,7 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   await expect(map.locator('.leaflet-marker-icon')).toHaveCount(3);
   await expect(map.locator('.steps__item').first()).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'map.png' });
+  await page.screenshot({ path: `${SHOTS}/map.png` });
   await page.getByRole('button', { name: '返回' }).click();
 
   // Unloaded: the three photos, then completion.
@@ -113,7 +109,7 @@ test('the road of a load: loaded, paid, tracked, unloaded, completed', async ({ 
   await expect(unload.getByRole('heading', { name: '卸货图片' })).toBeVisible();
   await expect(unload.locator('img')).toHaveCount(3);
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'unload.png', fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/unload.png`, fullPage: true });
   await page.getByRole('button', { name: '返回' }).click();
 
   await detail.getByRole('button', { name: '确认完成' }).click();
@@ -150,19 +146,19 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
   await expect(gd.getByText(String(made.result.orderNo))).toBeVisible();
   await expect(gd.getByText('卸货付')).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'goods_detail.png', fullPage: true });
+  await page.screenshot({ path: `${SHOTS}/goods_detail.png`, fullPage: true });
 
   await page.getByRole('button', { name: '分享' }).click();
   await expect(page.getByText('朋友圈')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + 'share-panel.png' });
+  await page.screenshot({ path: `${SHOTS}/share-panel.png` });
   await page.getByText('朋友圈').click();
   const sheet = page.getByRole('dialog', { name: /模拟微信分享/ });
   await expect(sheet.getByText('有新货源，快来接单吧！')).toBeVisible();
   await expect(sheet.getByText(`/h5/#/pages/detail/detail?id=${id}`)).toBeVisible();
   await expect(sheet.getByText('Quonti提醒您')).toBeVisible();
   await page.waitForTimeout(400);
-  await page.screenshot({ path: SHOTS + 'share-sheet.png' });
+  await page.screenshot({ path: `${SHOTS}/share-sheet.png` });
   await sheet.getByRole('button', { name: '关闭' }).click();
   await expect(sheet).toBeHidden();
 
@@ -177,15 +173,15 @@ test('shipment details: the share panel, the simulated WeChat share and the plac
   await expect(page.getByText('未上传回单')).toBeVisible();
   await expect(page.getByText('未上传卸货图片')).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'unload-missing.png' });
+  await page.screenshot({ path: `${SHOTS}/unload-missing.png` });
   await page.goto(base() + `/#/pages/map/map?id=${id}`);
   await expect(page.getByText('暂无运输记录')).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'map-empty.png' });
+  await page.screenshot({ path: `${SHOTS}/map-empty.png` });
 
   await page.goto(base() + '/#/pages/self-support/car_info');
   await expect(page.getByRole('heading', { name: '鲁G12345' })).toBeVisible();
   await calm(page);
-  await page.screenshot({ path: SHOTS + 'car_info.png' });
+  await page.screenshot({ path: `${SHOTS}/car_info.png` });
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // Pictures of the rating, message, help and invitation screens: the three level faces, the
 // invitation banner and hint, the help arrow and the empty message box.
 // Run: node scripts/assets/content.mjs
-import { BRAND, BRAND2, grad, png } from './draw.mjs';
+import { BRAND, BRAND2, grad, png, text } from './draw.mjs';
 
 // A round face: good smiles, middle is level, bad frowns. The mouth is the only difference.
 function face(name, fill, mouth) {
@@ -38,17 +38,23 @@ png(
 <path d="M0 300Q375 250 750 300V346H0Z" fill="#FFF4E0"/>`,
 );
 
-// The hint under the share button: three steps (share, friend registers, both linked).
+// The hint under the share button: three steps (share, friend registers, both linked), captioned.
 png(
   'invite_hint.png',
   716,
   192,
   `<rect width="716" height="192" rx="24" fill="#fff"/>
-<path d="M119 156L127 164L119 172L111 164Z" fill="${BRAND2}"/><path d="M358 156L366 164L358 172L350 164Z" fill="${BRAND2}"/><path d="M597 156L605 164L597 172L589 164Z" fill="${BRAND2}"/>
-<g transform="translate(119 86)"><circle r="46" fill="#FFF1DA"/><path d="M-16 8V-14H10L2 -22M10 -14L2 -6" fill="none" stroke="${BRAND}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/><path d="M-20 2V20H20V2" fill="none" stroke="${BRAND}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>
-<g transform="translate(358 86)"><circle r="46" fill="#FFF1DA"/><rect x="-18" y="-26" width="36" height="52" rx="7" fill="none" stroke="${BRAND}" stroke-width="6"/><path d="M-8 -4L-2 4L10 -10" fill="none" stroke="${BRAND}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>
-<g transform="translate(597 86)"><circle r="46" fill="#FFF1DA"/><circle cx="-12" cy="-8" r="10" fill="${BRAND}"/><circle cx="14" cy="-8" r="10" fill="${BRAND2}"/><path d="M-30 22Q-30 4 -12 4T6 22ZM-4 22Q-4 4 14 4T32 22Z" fill="${BRAND}" fill-opacity="0.85"/></g>
-<g stroke="#FFD28A" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 14"><path d="M186 86H290M425 86H529"/></g>`,
+${[
+  [119, '1 分享邀请链接'],
+  [358, '2 好友注册登录'],
+  [597, '3 邀请成功'],
+]
+  .map(([x, words]) => text(x, 172, words, 'font-size="26" fill="#666666" text-anchor="middle"'))
+  .join('')}
+<g transform="translate(119 76)"><circle r="46" fill="#FFF1DA"/><path d="M-16 8V-14H10L2 -22M10 -14L2 -6" fill="none" stroke="${BRAND}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/><path d="M-20 2V20H20V2" fill="none" stroke="${BRAND}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/></g>
+<g transform="translate(358 76)"><circle r="46" fill="#FFF1DA"/><rect x="-18" y="-26" width="36" height="52" rx="7" fill="none" stroke="${BRAND}" stroke-width="6"/><path d="M-8 -4L-2 4L10 -10" fill="none" stroke="${BRAND}" stroke-width="6" stroke-linecap="round" stroke-linejoin="round"/></g>
+<g transform="translate(597 76)"><circle r="46" fill="#FFF1DA"/><circle cx="-12" cy="-8" r="10" fill="${BRAND}"/><circle cx="14" cy="-8" r="10" fill="${BRAND2}"/><path d="M-30 22Q-30 4 -12 4T6 22ZM-4 22Q-4 4 14 4T32 22Z" fill="${BRAND}" fill-opacity="0.85"/></g>
+<g stroke="#FFD28A" stroke-width="6" stroke-linecap="round" stroke-dasharray="2 14"><path d="M186 76H290M425 76H529"/></g>`,
 );
 
 // The arrow from the help line down to the call button.

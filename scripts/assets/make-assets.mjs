@@ -1,6 +1,6 @@
 // Draws every picture of app/public/static as SVG and rasterises it with resvg.
-// No text is rendered through fonts (the build machines have no CJK font):
-// the few characters on the markers are drawn as strokes.
+// The characters on the map markers are drawn as strokes; pictures with words (the mall banner,
+// the invitation steps) render them with a CJK font, which only the drawing machine needs.
 // Run: node scripts/assets/make-assets.mjs   (then node scripts/assets/make-sound.mjs)
 import { BRAND, BRAND2, DARK, IDLE, grad, out, png } from './draw.mjs';
 import { mkdirSync, writeFileSync } from 'node:fs';

@@ -1,11 +1,11 @@
 // Pictures of the wallet, membership and points screens, and the points-mall catalogue that the
 // simulator serves under $pic. Run: node scripts/assets/money.mjs
 import { join } from 'node:path';
-import { BRAND, BRAND2, DARK, grad, png, root } from './draw.mjs';
+import { BRAND, BRAND2, DARK, grad, png, root, text } from './draw.mjs';
 
 const mall = join(root, 'server', 'static', 'mall');
 
-// ---- the mall's banner (one picture, three slides): a gift box on a warm ground with coins
+// ---- the mall's banner (one picture, three slides): its slogan, a gift box on a warm ground with coins
 png(
   'mall_banner.png',
   750,
@@ -13,15 +13,17 @@ png(
   `<defs>${grad('bg', '#FFE27A', '#FFB300', 1, 1)}${grad('box', '#FF7A45', '#FF4D1A')}</defs>
 <rect width="750" height="300" fill="url(#bg)"/>
 <circle cx="90" cy="60" r="120" fill="#fff" fill-opacity="0.18"/><circle cx="700" cy="280" r="150" fill="#fff" fill-opacity="0.16"/>
-<g fill="#fff" fill-opacity="0.9"><rect x="60" y="92" width="250" height="26" rx="13"/><rect x="60" y="138" width="180" height="20" rx="10" fill-opacity="0.7"/><rect x="60" y="192" width="120" height="40" rx="20" fill="${BRAND}" fill-opacity="1"/></g>
-<path d="M90 212H150" stroke="#fff" stroke-width="6" stroke-linecap="round"/>
+${text(60, 116, '积分好礼 兑不停', 'font-size="46" font-weight="bold" fill="#7A3B00"')}
+${text(62, 162, '发货、评价都能攒积分', 'font-size="24" fill="#8A4A00"')}
+<rect x="60" y="196" width="150" height="48" rx="24" fill="${BRAND}"/><rect x="60" y="196" width="150" height="48" rx="24" fill="none" stroke="#fff" stroke-opacity="0.6" stroke-width="2"/>
+${text(135, 229, '快递包邮', 'font-size="24" font-weight="bold" fill="#fff" text-anchor="middle"')}
 <g transform="translate(430 56)">
 <rect x="20" y="80" width="200" height="150" rx="12" fill="url(#box)"/><rect x="0" y="48" width="240" height="48" rx="10" fill="#FF6A33"/>
 <rect x="104" y="48" width="32" height="182" fill="#FFD65C"/>
 <path d="M120 48C90 8 50 10 56 34S104 48 120 48ZM120 48C150 8 190 10 184 34S136 48 120 48Z" fill="none" stroke="#FFD65C" stroke-width="14" stroke-linejoin="round"/>
 </g>
 ${[
-  [400, 70, 22],
+  [392, 42, 20],
   [690, 90, 18],
   [380, 230, 16],
   [700, 200, 14],

@@ -18,6 +18,7 @@ import { SocketPushHub } from './modules/push/hub';
 import { seedDemoUsers } from './modules/users/users';
 import { setTimeZone } from './time';
 import type { Clock } from './types';
+import { createTicks } from './ticker';
 import './types';
 import { inputRefusal, installValidation } from './validation';
 
@@ -26,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean;
   /** defaults to DATA_DIR/quonti.db; tests pass ':memory:' */
   dbFile?: string;
+  /** tests: background work runs only when the test calls `app.simTicks.run()` */
+  manualTicks?: boolean;
   /** ms; tests shorten them */
   timeouts?: { request?: number; headers?: number };
 }
@@ -67,6 +70,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('clock', clock);
+  app.decorate('simTicks', createTicks(app, opts.manualTicks ?? false));
   app.decorate('push', hub);
   app.decorate('devEnabled', devEnabled(config));
   app.decorateRequest('userId', 0);

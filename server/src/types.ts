@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
+import type { createTicks } from './ticker';
 
 export interface Clock {
   now(): number;
@@ -25,6 +26,8 @@ declare module 'fastify' {
     db: Db;
     config: Config;
     clock: Clock;
+    /** the background work on the simulator's clock (`src/ticker.ts`) */
+    simTicks: ReturnType<typeof createTicks>;
     push: PushHub;
     /** preHandler: needs a live X-Access-Token, sets req.userId; else an envelope with code 401 (HTTP 200, like every business refusal, so browsers log no error) */
     requireUser: PreHandler;

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { api, demoLogin, freshAppEach, loginAs } from './helpers';
+import { fmtTime } from '../src/time';
 import { AT, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
@@ -185,6 +186,20 @@ describe('announcements and feedback', () => {
     expect(titles).toEqual(expect.arrayContaining(['欢迎加入Quonti', '货源发布成功']));
     expect(page.result.records[0].msgContent).toMatch(/<p>.*<b>/);
     expect((await api(app, 'GET', `${A}/myMessageList`)).code).toBe(401);
+  });
+
+  it("dates the demo shipper's messages in the order things happened, the welcome the oldest", async () => {
+    const { token } = await demoLogin(app);
+    const msgs = (await api(app, 'GET', `${A}/myMessageList`, { token, query: { pageSize: 100 } })).result.records as {
+      titile: string;
+      createTime: string;
+    }[];
+    expect(msgs.length).toBeGreaterThan(10);
+    const times = msgs.map((m) => m.createTime);
+    expect(times).toEqual([...times].sort().reverse());
+    expect(times[0]! <= fmtTime(app.clock.now())).toBe(true);
+    expect(msgs.at(-1)!.titile).toBe('欢迎加入Quonti');
+    expect(msgs.filter((m) => m.createTime === times.at(-1))).toHaveLength(1);
   });
 
   it('writes a message when a payment is received and when a review is decided', async () => {

@@ -171,7 +171,7 @@ describe('simulated applicants', () => {
 
 describe('the simulated drivers', () => {
   it('apply, pay the deposit, load, wait for the freight, travel and unload', async () => {
-    ({ app } = await makeApp());
+    ({ app, clock } = await makeApp());
     vi.spyOn(Math, 'random').mockReturnValue(0.5);
     const { token, userId } = await loginAs(app);
     const pushes = vi.spyOn(app.push, 'sendToUser');
@@ -187,13 +187,22 @@ describe('the simulated drivers', () => {
     simulateDue(app, true);
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 2 });
     simulateDue(app, true);
+    // the driver comes at the loading time asked for, not before
+    expect(await get(token, id)).toMatchObject({ orderStatus: 4, deliveryStatus: 1 });
+    clock.advance(21 * 3600_000);
     simulateDue(app, true);
     // loaded, and waiting for "确认装货"
-    expect(await get(token, id)).toMatchObject({ orderStatus: 4, deliveryStatus: 2 });
+    const loaded = await get(token, id);
+    expect(loaded).toMatchObject({ orderStatus: 4, deliveryStatus: 2 });
+    expect(loaded.startTime <= loaded.installedTime).toBe(true);
 
     const pre = await prepayFreight(token, id);
     await paySheet(pre.result.prepayid, 'confirm');
-    for (let i = 0; i < 12; i++) simulateDue(app, true);
+    // the truck needs the road's time at its pace before it can unload
+    for (let i = 0; i < 12; i++) {
+      simulateDue(app, true);
+      clock.advance(20 * 60_000);
+    }
     expect(await get(token, id)).toMatchObject({ orderStatus: 4, deliveryStatus: 4 });
     expect(pushes).toHaveBeenLastCalledWith(userId, { orderId: id, type: 3 });
     const track = (await api(app, 'GET', `/admin/car/locus/getLocusByCarNumber/${id}`, { token })).result;
@@ -201,13 +210,14 @@ describe('the simulated drivers', () => {
   });
 
   it('sometimes ask for the deposit back instead of loading', async () => {
-    ({ app } = await makeApp());
+    ({ app, clock } = await makeApp());
     vi.spyOn(Math, 'random').mockReturnValue(0.01);
     const { token } = await loginAs(app);
     const id = await devOrder(token, { ...OPEN, ...AT.toLoad });
     simulateDue(app, true);
     expect(await get(token, id)).toMatchObject({ guarantyStatus: 3, deliveryStatus: 1 });
     await api(app, 'PUT', `${BASE}/rejectRefund/${id}`, { token });
+    clock.advance(4 * 3600_000);
     simulateDue(app, true);
     // once refused, the driver loads
     expect(await get(token, id)).toMatchObject({ guarantyStatus: 5, deliveryStatus: 2 });

@@ -44,7 +44,7 @@ export async function makeApp(
     seedDemo: true,
     ...opts.config,
   };
-  const app = await buildApp(config, { clock, dbFile: ':memory:', timeouts: opts.timeouts });
+  const app = await buildApp(config, { clock, dbFile: ':memory:', timeouts: opts.timeouts, manualTicks: true });
   await app.ready();
   return { app, clock };
 }

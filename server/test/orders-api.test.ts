@@ -151,6 +151,27 @@ describe('publishing', () => {
   });
 });
 
+describe('the freight in the payment summary', () => {
+  it.each([
+    ['a price per ton', { productPrice: '260元/吨', productWeight: '30吨' }, 7800],
+    ['a total', { productPrice: '4800元', productWeight: '80方' }, 4800],
+    ['"电议"', { productPrice: '电议' }, 0],
+  ])('carries the load as published with %s, then the price agreed with the driver', async (_n, price, published) => {
+    ({ app } = await makeApp());
+    const { token } = await verified();
+    const id = (await api(app, 'POST', `${BASE}/add`, { token, body: { ...GOOD, ...price } })).result.id;
+    const summary = async () => (await api(app, 'GET', `${BASE}/queryByOrderId`, { token, query: { id } })).result;
+    expect(await summary()).toMatchObject({ totalMoney: published, alreadyMoney: 0 });
+    expect((await api(app, 'POST', `/dev/orders/${id}/apply`)).code).toBe(200);
+    // an application is an offer, not yet the price
+    expect((await summary()).totalMoney).toBe(published);
+    const [a] = (await api(app, 'GET', `${BASE}/queryServiceDriverOrderApplyByMainId`, { token, query: { id } }))
+      .result;
+    expect((await api(app, 'PUT', `${BASE}/confirmOrder/${id}/${a.id}`, { token })).code).toBe(200);
+    expect((await summary()).totalMoney).toBe(a.firstPrice + a.secondPrice);
+  });
+});
+
 describe('ownership', () => {
   it("refuses every call on another shipper's order and changes nothing", async () => {
     ({ app } = await makeApp());

@@ -198,7 +198,7 @@ describe('generateOrder', () => {
     const u = await holding(5000);
     const r2 = await order(u.token, { ...FORM, productId: 2 });
     clock.advance(60_000);
-    await new Promise((res) => setTimeout(res, 700));
+    app.simTicks.run();
     const list = await api(app, 'GET', ORDERS, { token: u.token, query: { pageNo: 1, pageSize: 10 } });
     expect(list.result.records[0]).toMatchObject({ id: r2.result.id, status: 2 });
   });

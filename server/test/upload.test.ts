@@ -7,7 +7,8 @@ import { api, loginAs, makeApp } from './helpers';
 let app: FastifyInstance;
 let token: string;
 beforeEach(async () => {
-  ({ app } = await makeApp());
+  // no demo data: these tests count every stored file
+  ({ app } = await makeApp({ config: { seedDemo: false } }));
   ({ token } = await loginAs(app));
 });
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
-import { api, freshAppEach, loginAs, type TestClock } from './helpers';
+import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { checkDigit, identityFor, isValidIdNumber } from '../src/modules/recognition/identity';
 import { regionByCode } from '../src/modules/regions/data';
 import { REVIEW_DELAY_MS } from '../src/modules/verification/index';
@@ -147,10 +147,10 @@ describe('review', () => {
     await api(app, 'POST', `${CARD}/add`, { token: a.token, body: good });
     await api(app, 'POST', `${CARD}/add`, { token: b.token, body: cardBody(b.userId, { idCard: wrong }) });
     clock.advance(REVIEW_DELAY_MS - 1);
-    await new Promise((r) => setTimeout(r, 2200));
+    app.simTicks.run();
     expect([(await a.me()).auditStatus, (await b.me()).auditStatus]).toEqual([3, 3]);
     clock.advance(1);
-    await new Promise((r) => setTimeout(r, 2200));
+    app.simTicks.run();
     expect([(await a.me()).auditStatus, (await b.me()).auditStatus]).toEqual([1, 2]);
   });
 
@@ -181,6 +181,18 @@ describe('profile records', () => {
     expect((await api(app, 'GET', `${PROFILE}/queryByUser`, { token: a.token })).result.auditStatus).toBe(0);
     await api(app, 'POST', '/dev/review', { body: { user: a.userId, kind: 'profile', decision: 'approve' } });
     expect((await a.me()).perfectAuditStatus).toBe(1);
+  });
+});
+
+describe('the demo shipper', () => {
+  it('has an approved profile whose premises photo is its own upload, served as a picture', async () => {
+    const { token } = await demoLogin(app);
+    const rec = (await api(app, 'GET', `${PROFILE}/queryByUser`, { token })).result;
+    expect(rec).toMatchObject({ goodsType: '钢材_建材_机械', auditStatus: 1 });
+    expect(rec.images).toMatch(/^\/admin\/files\/\d{8}\/[0-9a-f]{24}\.png$/);
+    const res = await app.inject({ method: 'GET', url: rec.images });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(res.rawPayload.subarray(0, 8).equals(PNG_HEAD)).toBe(true);
   });
 });
 

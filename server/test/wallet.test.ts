@@ -205,7 +205,7 @@ describe('cash-out', () => {
     expect((await apply(bound.token, '100')).code).toBe(200);
     expect((await apply(loose.token, '100')).code).toBe(200);
     clock.advance(60_000);
-    await new Promise((r) => setTimeout(r, 700));
+    app.simTicks.run();
     const st = (id: number) => app.db.prepare('SELECT status, reason FROM payouts WHERE user_id = ?').get(id);
     expect(st(bound.userId)).toEqual({ status: 1, reason: '' });
     expect(st(loose.userId)).toEqual({ status: 2, reason: '未绑定微信，无法到账' });
@@ -215,6 +215,75 @@ describe('cash-out', () => {
 
   it('needs a login', async () => {
     expect((await apply('nope', '100')).code).toBe(401);
+  });
+});
+
+describe('following a cash-out', () => {
+  type Row = { payFor: number; payoutStatus?: number; payoutStatus_dictText?: string; payoutReason?: string };
+  const rows = async (token: string) =>
+    (await api(app, 'GET', LIST, { token, query: { pageNo: 1, pageSize: 20, month: month() } })).result
+      .records as Row[];
+  const messages = async (token: string) =>
+    (
+      (await api(app, 'GET', '/admin/sys/annountCement/myMessageList', { token, query: { pageNo: 1, pageSize: 20 } }))
+        .result.records as { titile: string; msgContent: string }[]
+    ).map((m) => `${m.titile}｜${m.msgContent.replace(/<[^>]+>/g, '')}`);
+  const wallet = async (token: string) => (await api(app, 'GET', BALANCE, { token })).result;
+
+  it('filing says it is under review, holds the money back and writes no payment message', async () => {
+    const { token } = await funded(300);
+    expect((await apply(token, '100', '<b>李四</b>')).code).toBe(200);
+    expect(await wallet(token)).toEqual({ remain: 200, pending: 100 });
+    const out = (await rows(token)).find((r) => r.payFor === PAY_FOR.cashout);
+    expect(out).toMatchObject({ payoutStatus: 0, payoutStatus_dictText: '审核中', payoutReason: '' });
+    const [filed, ...older] = await messages(token);
+    expect(filed).toMatch(/^提现申请已提交｜您申请提现 100\.00 元，收款人 &lt;b&gt;李四&lt;\/b&gt;，平台审核中/);
+    expect(older.join()).not.toMatch(/支付成功|已支付/);
+    // Other records carry no audit fields.
+    expect((await rows(token)).find((r) => r.payFor === PAY_FOR.refund)).not.toHaveProperty('payoutStatus');
+  });
+
+  it.each([
+    ['approved', 'approve', undefined, 1, '已到账', '提现已到账｜您申请的提现 100.00 元已审核通过', 200],
+    ['rejected', 'reject', '姓名不符', 2, '已退回', '提现已退回｜您申请的提现 100.00 元未通过审核：姓名不符', 300],
+    ['rejected without a reason', 'reject', undefined, 2, '已退回', '未通过审核：审核未通过。', 300],
+  ])('a payout %s on /dev shows its state and writes its message', async (_, step, reason, status, text, msg, left) => {
+    const { token } = await funded(300);
+    const id = (await apply(token, '100')).result.id as string;
+    const body = reason ? { reason } : undefined;
+    expect((await api(app, 'POST', `/dev/payouts/${id}/${step}`, { body })).code).toBe(200);
+    const list = await rows(token);
+    expect(list.find((r) => r.payFor === PAY_FOR.cashout)).toMatchObject({
+      payoutId: id,
+      payoutStatus: status,
+      payoutStatus_dictText: text,
+    });
+    // A rejection brings the money back as a receipt of its own.
+    expect(list.some((r) => r.payFor === PAY_FOR.cashoutReturned)).toBe(status === 2);
+    expect(await wallet(token)).toEqual({ remain: left, pending: 0 });
+    const [decided, filed] = await messages(token);
+    expect(decided).toContain(msg);
+    expect(filed).toMatch(/^提现申请已提交/);
+    // A second decision changes nothing and writes nothing.
+    const count = (await messages(token)).length;
+    expect((await api(app, 'POST', `/dev/payouts/${id}/approve`)).message).toBe('该提现申请已处理');
+    expect(await messages(token)).toHaveLength(count);
+  });
+
+  it('the clock decides with its own messages: paid when WeChat is bound, else returned', async () => {
+    await restart({ config: { simSpeed: 1000 } });
+    const bound = await funded(200, '13900000001');
+    const loose = await funded(200, '13900000002');
+    app.db.prepare("UPDATE users SET third_id = 'wx_bound_2' WHERE id = ?").run(bound.userId);
+    await apply(bound.token, '100');
+    await apply(loose.token, '100');
+    clock.advance(60_000);
+    app.simTicks.run();
+    expect((await messages(bound.token))[0]).toMatch(/^提现已到账｜/);
+    expect((await messages(loose.token))[0]).toContain(
+      '提现已退回｜您申请的提现 100.00 元未通过审核：未绑定微信，无法到账',
+    );
+    expect((await rows(loose.token)).find((r) => r.payFor === PAY_FOR.cashout)?.payoutStatus_dictText).toBe('已退回');
   });
 });
 

@@ -1,8 +1,7 @@
 // Logic of the three-column region picker: provinces, cities, districts loaded level by level.
 import { reactive } from 'vue';
 import { usePlatform } from '../platform';
-import { call } from '../core/api';
-import { asRegions, type RegionRecord } from './regionPopup';
+import { loadRegions, type RegionRecord } from './regionPopup';
 
 export interface PickedRegion {
   province: RegionRecord | undefined;
@@ -17,11 +16,7 @@ export const LOAD_FAILED = '地区加载失败，请重试';
 export const NO_CHILDREN = '该地区暂无下级地区，请重新选择';
 
 /** This picker takes result as it comes, without a code test; null on transport failure. */
-async function children(parentCode?: string): Promise<RegionRecord[] | null> {
-  const r = await call('provinceList', { query: parentCode === undefined ? {} : { parentCode }, success: 'none' });
-  if (!r.env) return null;
-  return asRegions(r.env.result);
-}
+const children = (parentCode?: string) => loadRegions(parentCode, true);
 
 export function createPickerAddress(emit: { confirm(v: PickedRegion): void; input(v: boolean): void }) {
   const state = reactive({

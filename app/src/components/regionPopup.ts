@@ -47,11 +47,14 @@ export function asRegions(v: unknown): RegionRecord[] {
     .map((r) => ({ ...r, code: String(r.code ?? ''), name: String(r.name ?? '') }));
 }
 
-/** One level of regions; null when refused or failed. */
-async function regions(parentCode?: string): Promise<RegionRecord[] | null> {
-  const r = await call('provinceList', { query: parentCode === undefined ? {} : { parentCode } });
-  if (!r.ok || !r.env) return null;
-  return asRegions(r.env.result);
+/**
+ * One level of regions (the provinces without a parent); null when refused or failed.
+ * `anyCode`: the reply's result is taken whatever its code, as the three-column picker does.
+ */
+export async function loadRegions(parentCode?: string, anyCode = false): Promise<RegionRecord[] | null> {
+  const query = parentCode === undefined ? {} : { parentCode };
+  const r = await call('provinceList', anyCode ? { query, success: 'none' } : { query });
+  return r.ok && r.env ? asRegions(r.env.result) : null;
 }
 
 export function createRegionPopup(s: RegionHost) {
@@ -105,7 +108,7 @@ export function createRegionPopup(s: RegionHost) {
     s.address = 1;
     dropPending();
     const n = ++seq.pro;
-    const list = await regions();
+    const list = await loadRegions();
     if (list && n === seq.pro) s.provice = list;
   }
 
@@ -128,7 +131,7 @@ export function createRegionPopup(s: RegionHost) {
     setText(s.proName + rec.name);
     s.cityName = rec.name;
     const n = ++seq.area;
-    const list = await regions(rec.code);
+    const list = await loadRegions(rec.code);
     if (!list || n !== seq.area) return;
     // The first record of a district reply is not offered.
     s.area = list.slice(1);
@@ -147,7 +150,7 @@ export function createRegionPopup(s: RegionHost) {
     s.proName = rec.name;
     const n = ++seq.city;
     seq.area++;
-    const list = await regions(rec.code);
+    const list = await loadRegions(rec.code);
     if (!list || n !== seq.city) return;
     s.city = list;
     if (list.length === 0) {

@@ -1,5 +1,6 @@
 // Values the order screens show that are not states: the payment amount and a driver's figures.
 import { sumYuan, toAmount } from '../core/money';
+import { avatarSrc } from '../core/pictures';
 import { num, type OrderState } from './status';
 
 /** A money figure; 0 when missing or not a number. */
@@ -14,12 +15,9 @@ export function payAmount(s: OrderState & { firstMoney?: unknown; secondMoney?: 
   return 0;
 }
 
-export const DEFAULT_AVATAR = '/static/img_touxiang3.png';
-
-/** A driver's avatar; the server writes the text "null" for a missing one. */
+/** A driver's avatar, or the default picture. */
 export function avatarOf(user: { avatar?: unknown } | null | undefined): string {
-  const a = user?.avatar;
-  return typeof a === 'string' && a && a !== 'null' ? a : DEFAULT_AVATAR;
+  return avatarSrc(user?.avatar);
 }
 
 export function dealCount(user: { orderCount?: unknown } | null | undefined): number | string {

@@ -255,6 +255,12 @@ export class PageStackModel implements PageHost {
     h?.onUnload?.();
   }
 
+  /** Whether `url` names the page `e` shows: the same route with the same query. */
+  private isAt(e: PageEntry, url: string): boolean {
+    const { path, query } = parseUrl(url);
+    return buildUrl(path, query) === e.url;
+  }
+
   private onUserHistory(url: string, state: HistoryState | null): void {
     if (this.ignorePops > 0) {
       this.ignorePops--;
@@ -266,8 +272,9 @@ export class PageStackModel implements PageHost {
       this.popInternal(depth - state.depth);
       return;
     }
-    if (!state && url && top && parseUrl(url).path !== top.route.path) {
-      // An address typed or pasted into the bar: open it on top.
+    // An address typed or pasted into the bar opens on top, as it would in a fresh tab: another
+    // order's link differs from the open one only in its query.
+    if (!state && url && top && !this.isAt(top, url)) {
       const entry = this.makeEntry(url);
       if (entry && !entry.route.tab) {
         this.hideTop();

@@ -266,7 +266,7 @@ export interface MapViewOptions {
   scale: number;
   markers: MapMarker[];
   polyline: { points: LatLng[]; color: string; width: number }[];
-  /** points the view must show: it zooms out from `scale` as far as they need, centred on them */
+  /** points the view must show, with the markers' pictures whole: it fits them in place of `center` and `scale` */
   fit?: LatLng[];
 }
 

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { Query } from '../../platform';
 import { call } from '../../core/api';
-import { bodyOf } from '../../core/announcement';
+import { bodyOf } from '../../content/announcement';
 
 export const ARTICLE_TYPES: Record<string, { title: string; code: string }> = {
   '1': { title: '用户服务协议', code: 'user_service_protocols' },

@@ -6,7 +6,7 @@ import type { Query } from '../../platform';
 import { createPagedList, pagedState } from '../../core/paged';
 import { parseObject } from '../../core/json';
 import type { UserRecord } from '../../core/store';
-import type { EvaluationRecord } from '../../core/evaluation';
+import type { EvaluationRecord } from '../../evaluations/levels';
 
 /** Any non-empty, non-zero verification state counts as verified. */
 export function isVerified(user: { auditStatus?: unknown } | null | undefined): boolean {

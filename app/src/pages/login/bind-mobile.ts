@@ -5,7 +5,7 @@ import type { Query } from '../../platform';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { globalData } from '../../core/app';
-import { CODE_LABEL, completeLogin, createCodeButton, refusalText } from '../../core/login';
+import { CODE_LABEL, completeLogin, createCodeButton, refusalText } from '../../account/login';
 import { once } from '../../core/once';
 
 export function createBindMobile() {

@@ -8,7 +8,7 @@ import { switchTo } from '../../core/nav';
 import { once } from '../../core/once';
 import { ENTRY_PAGE } from '../../core/routes';
 import { isLocked, refusePickWhenLocked } from '../../account/status';
-import { pictureUrl } from '../../account/pictures';
+import { pictureUrl } from '../../core/pictures';
 
 export type CompanySlot = 'licence' | 'authorisation';
 

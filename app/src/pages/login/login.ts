@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { globalData } from '../../core/app';
-import { CODE_LABEL, completeLogin, createCodeButton, refusalText } from '../../core/login';
+import { CODE_LABEL, completeLogin, createCodeButton, refusalText } from '../../account/login';
 import { open } from '../../core/nav';
 import { once } from '../../core/once';
 import { phoneProblem } from '../../core/phone';

@@ -79,18 +79,9 @@ export function travelledLine(markers: TrackMarker[]): LatLng[] {
   ];
 }
 
-/**
- * The places the view must show while the vehicle's position is unknown: the route's two ends.
- * Empty once the vehicle is placed, whose own centre and zoom level then hold.
- */
-export function routeEnds(markers: TrackMarker[]): LatLng[] {
-  const [start, end, car] = markers;
-  if (!start || !end || (car && car.latitude !== null)) return [];
-  if (start.latitude === null || end.latitude === null) return [];
-  return [
-    { longitude: start.longitude!, latitude: start.latitude },
-    { longitude: end.longitude!, latitude: end.latitude },
-  ];
+/** The places the first view must show: every marker placed, the vehicle too once its position is known. */
+export function fitPoints(markers: TrackMarker[]): LatLng[] {
+  return placedMarkers(markers).map(({ longitude, latitude }) => ({ longitude, latitude }));
 }
 
 /** The track list fills the window below the map (the title bar is part of the window here). */

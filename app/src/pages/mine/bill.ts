@@ -1,19 +1,22 @@
-// "我的账单": only the month chooser, driven from the title bar; it lists nothing.
-import { reactive } from 'vue';
+// "我的账单": the movements of the month chosen from the title bar, with each cash-out's state.
 import { usePlatform } from '../../platform';
-import { createMonthChooser, monthFields } from '../../core/month';
+import { createMonthRecords } from '../../wallet/records';
 
 /** Title-bar buttons: 0 an empty one, 1 the search glyph, 2 the chosen month. */
 const MONTH_BUTTON = 2;
 
 export function createBill() {
   const p = usePlatform();
-  const state = reactive({ ...monthFields(), monthText: '1月' });
-  const chooser = createMonthChooser(state);
+  const { state, chooser, paged, confirmMonth: chooseMonth } = createMonthRecords({ monthText: '1月' });
 
   function showMonth(): void {
     state.monthText = `${state.selectMonth}月`;
     p.nav.setButtonText(MONTH_BUTTON, state.monthText);
+  }
+
+  function onLoad(): void {
+    showMonth();
+    void paged.refresh();
   }
 
   function onNavigationBarButtonTap(e: { index: number }): void {
@@ -21,13 +24,14 @@ export function createBill() {
   }
 
   function confirmMonth(): void {
-    chooser.confirm();
+    chooseMonth();
     showMonth();
   }
 
   return {
     state,
-    onLoad: showMonth,
+    onLoad,
+    onReachBottom: paged.reachBottom,
     onNavigationBarButtonTap,
     turn: chooser.turn,
     cancelMonth: chooser.cancel,

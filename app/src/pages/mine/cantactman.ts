@@ -4,9 +4,8 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { isRecord } from '../../core/json';
-import { back } from '../../core/nav';
 import { once } from '../../core/once';
-import { createDelay } from '../../core/delay';
+import { toastThenBack } from '../../core/leave';
 import { PHONE_RE } from '../../core/phone';
 
 export const SAVED_DELAY_MS = 400;
@@ -48,7 +47,7 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === '
 export function createCantactman() {
   const p = usePlatform();
   const state = reactive({ firstName: '', firstMobile: '', secondName: '', secondMobile: '', id: '', hasInfo: false });
-  const delay = createDelay();
+  let alive = true;
 
   async function onLoad(): Promise<void> {
     p.ui.showLoading('加载中');
@@ -67,7 +66,7 @@ export function createCantactman() {
   }
 
   function onUnload(): void {
-    delay.cancel();
+    alive = false;
   }
 
   /** Blanks typed around a name or a number are not part of it. */
@@ -91,8 +90,7 @@ export function createCantactman() {
       ? await call('buddyEdit', { body: { id: state.id, ...c } })
       : await call('buddyAdd', { body: { ...c } });
     if (!r.ok) return;
-    p.ui.toast({ title: '保存成功', icon: 'success' });
-    await delay.wait(SAVED_DELAY_MS, () => back());
+    await toastThenBack('保存成功', SAVED_DELAY_MS, { alive: () => alive });
   }
 
   const save = once(() => send(false));

@@ -4,7 +4,7 @@ import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
 import { once } from '../../core/once';
 import { useGlobalStore } from '../../core/store';
-import { reloadUser } from '../../core/user';
+import { reloadUser } from '../../account/user';
 
 export function createCashout() {
   const p = usePlatform();

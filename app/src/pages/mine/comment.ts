@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { call } from '../../core/api';
 import { open } from '../../core/nav';
 import { createPagedList, pagedState } from '../../core/paged';
-import { isBad, type EvaluationRecord } from '../../core/evaluation';
+import { isBad, type EvaluationRecord } from '../../evaluations/levels';
 import { isRecord } from '../../core/json';
 
 /** The tabs: 0 ratings the user gave, 1 ratings the user received. */

@@ -4,9 +4,8 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import { call, pickAndUpload } from '../../core/api';
 import { isRecord } from '../../core/json';
-import { back } from '../../core/nav';
 import { once } from '../../core/once';
-import { createDelay } from '../../core/delay';
+import { toastThenBack } from '../../core/leave';
 import { MAX_KINDS, OTHER, composeGoodsType, goodsTiles, parseGoodsType, type GoodsTile } from '../../account/goods';
 
 export const SUBMITTED_DELAY_MS = 400;
@@ -31,7 +30,7 @@ export function createComplete() {
     first: 0,
     firstImg: '',
   });
-  const delay = createDelay();
+  let alive = true;
 
   const editable = () => state.auditStatus === -1 || state.auditStatus === 2;
 
@@ -55,7 +54,7 @@ export function createComplete() {
   }
 
   function onUnload(): void {
-    delay.cancel();
+    alive = false;
   }
 
   function tapTile(index: number): void {
@@ -101,8 +100,7 @@ export function createComplete() {
         ? await call('perfectEdit', { body: { ...body, id: state.id } })
         : await call('perfectAdd', { body });
     if (!r.ok) return;
-    p.ui.toast({ title: '提交成功', icon: 'success' });
-    await delay.wait(SUBMITTED_DELAY_MS, () => back());
+    await toastThenBack('提交成功', SUBMITTED_DELAY_MS, { alive: () => alive });
   });
 
   return { state, onLoad, onUnload, tapTile, choosePhoto, submit, editable };

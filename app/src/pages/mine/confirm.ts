@@ -5,6 +5,7 @@ import type { PickedRegion } from '../../components/pickerAddress';
 import { call } from '../../core/api';
 import { redirect } from '../../core/nav';
 import { once } from '../../core/once';
+import { toastThen } from '../../core/leave';
 
 /** 11 digits with a leading 1. */
 const PHONE = /^1\d{10}$/;
@@ -74,8 +75,7 @@ export function createConfirm() {
     });
     if (r.ok) {
       placed = true;
-      p.ui.toast({ title: '下单成功', icon: 'none' });
-      setTimeout(() => redirect('pages/mine/order'), 400);
+      void toastThen('下单成功', 400, () => redirect('pages/mine/order'), { icon: 'none' });
     } else if (r.env) {
       p.ui.toast({ title: r.env.message || '下单失败', icon: 'none' });
     }

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import type { Query } from '../../platform';
 import { call } from '../../core/api';
-import { bodyOf } from '../../core/announcement';
+import { bodyOf } from '../../content/announcement';
 
 export function createHelpDetail() {
   const state = reactive({ id: '', content: '' });

@@ -5,7 +5,7 @@ import { call } from '../../core/api';
 import { open } from '../../core/nav';
 import { useGlobalStore } from '../../core/store';
 import { isRecord } from '../../core/json';
-import type { Announcement } from '../../core/announcement';
+import type { Announcement } from '../../content/announcement';
 
 export function createHelp() {
   const state = reactive({ list: [] as Announcement[] });

@@ -5,7 +5,7 @@ import { usePlatform } from '../../platform';
 import type { Query } from '../../platform';
 import { createPagedList, pagedState } from '../../core/paged';
 import { settings } from '../../core/settings';
-import { DEFAULT_AVATAR } from '../../orders/values';
+import { storedAvatar } from '../../core/pictures';
 
 export interface InvitedUser {
   avatar?: string | null;
@@ -31,8 +31,7 @@ export function invitationLink(code: string): string {
 
 /** An invited user's picture: a file name under $picurl, or the default avatar. */
 export function invitedAvatar(u: InvitedUser): string {
-  const a = u.avatar;
-  return typeof a === 'string' && a && a !== 'null' ? settings.$picurl + a : DEFAULT_AVATAR;
+  return storedAvatar(u.avatar);
 }
 
 export function createInvitation() {

@@ -1,7 +1,7 @@
 // "我的消息": the platform's messages to the user, page by page.
 import { reactive } from 'vue';
 import { createPagedList, pagedState } from '../../core/paged';
-import type { Announcement } from '../../core/announcement';
+import type { Announcement } from '../../content/announcement';
 
 export function createMessage() {
   const state = reactive(pagedState<Announcement>());

@@ -8,7 +8,7 @@ import { open } from '../../core/nav';
 import { LOGIN_PAGE, type RoutePath } from '../../core/routes';
 import { useGlobalStore, type UserRecord } from '../../core/store';
 import { statusText } from '../../account/status';
-import { avatarSrc } from '../../account/pictures';
+import { avatarSrc } from '../../core/pictures';
 
 export const LOGIN_FIRST = '请登录后操作';
 export const LOGIN_DELAY_MS = 400;

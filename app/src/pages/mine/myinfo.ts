@@ -3,17 +3,16 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { Query } from '../../platform';
 import { call, pickAndUpload } from '../../core/api';
-import { back } from '../../core/nav';
 import { once } from '../../core/once';
-import { createDelay } from '../../core/delay';
-import { avatarSrc } from '../../account/pictures';
+import { toastThenBack } from '../../core/leave';
+import { avatarSrc } from '../../core/pictures';
 
 export const SAVED_DELAY_MS = 500;
 
 export function createMyinfo() {
   const p = usePlatform();
   const state = reactive({ name: '', avatar: '' });
-  const delay = createDelay();
+  let alive = true;
 
   function onLoad(query: Query): void {
     state.name = query.username ?? '';
@@ -21,7 +20,7 @@ export function createMyinfo() {
   }
 
   function onUnload(): void {
-    delay.cancel();
+    alive = false;
   }
 
   async function changeAvatar(): Promise<void> {
@@ -36,11 +35,7 @@ export function createMyinfo() {
       p.ui.toast({ title: '修改失败', icon: 'none' });
       return;
     }
-    p.ui.toast({ title: '修改成功', icon: 'success' });
-    await delay.wait(SAVED_DELAY_MS, () => {
-      p.ui.hideToast();
-      back(2);
-    });
+    await toastThenBack('修改成功', SAVED_DELAY_MS, { alive: () => alive, delta: 2 });
   });
 
   return { state, onLoad, onUnload, changeAvatar, save, shownAvatar: () => avatarSrc(state.avatar) };

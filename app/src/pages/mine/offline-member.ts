@@ -4,7 +4,7 @@ import { usePlatform } from '../../platform';
 import { call, getDict } from '../../core/api';
 import { once } from '../../core/once';
 import type { DictItem, UserRecord } from '../../core/store';
-import { reloadUser } from '../../core/user';
+import { reloadUser } from '../../account/user';
 
 export const BENEFITS = [
   { title: '专属称号', sub: 'Sembra团' },

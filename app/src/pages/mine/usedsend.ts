@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
-import { republish } from '../../core/republish';
+import { republish } from '../../orders/republish';
 
 export interface OftenOrder {
   id: string;

@@ -30,6 +30,7 @@ import {
 import { isRecord } from '../../core/json';
 import { back as goBack, open } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
+import { toastThen } from '../../core/leave';
 
 export const milestones = [
   { label: '匹配成功', field: 'acceptTime' },
@@ -140,12 +141,7 @@ export function createDetail() {
 
   /** Success toast, then after the delay hide it and go back to the list. */
   function succeed(title: string): void {
-    const ui = usePlatform().ui;
-    ui.toast({ title, icon: 'success' });
-    setTimeout(() => {
-      ui.hideToast();
-      back();
-    }, SUCCESS_DELAY_MS);
+    void toastThen(title, SUCCESS_DELAY_MS, back);
   }
 
   const fail = (title: string) => usePlatform().ui.toast({ title, icon: 'none' });

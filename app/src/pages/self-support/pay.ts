@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { usePlatform, type PaymentOutcome, type Query } from '../../platform';
 import { parseJson } from '../../core/json';
-import { back } from '../../core/nav';
+import { toastThenBack } from '../../core/leave';
 import { once } from '../../core/once';
 import { SUCCESS_DELAY_MS } from '../../orders/actions';
 
@@ -40,11 +40,7 @@ export function createPay() {
       return;
     }
     paid = true;
-    p.ui.toast({ title: '支付成功', icon: 'success' });
-    setTimeout(() => {
-      p.ui.hideToast();
-      if (alive) back();
-    }, SUCCESS_DELAY_MS);
+    void toastThenBack('支付成功', SUCCESS_DELAY_MS, { alive: () => alive });
   });
 
   function onUnload(): void {

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import { usePlatform } from '../../platform';
 import type { Query } from '../../platform';
 import { call, getDict } from '../../core/api';
-import { DEFAULT_LEVEL, LEVELS, type LevelCode } from '../../core/evaluation';
+import { DEFAULT_LEVEL, LEVELS, type LevelCode } from '../../evaluations/levels';
 import { toastThenBack } from '../../core/leave';
 import { once } from '../../core/once';
 import { isRecord } from '../../core/json';

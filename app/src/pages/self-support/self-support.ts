@@ -7,7 +7,8 @@ import { createPagedList, pagedState } from '../../core/paged';
 import { isRecord } from '../../core/json';
 import { open, switchTo } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
-import { republish } from '../../core/republish';
+import { toastThen } from '../../core/leave';
+import { republish } from '../../orders/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
 import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from '../../orders/status';
 import { completeOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
@@ -86,12 +87,7 @@ export function createSelfSupport() {
 
   /** Success toast, then after the delay hide it and reload the list and the counts. */
   function succeed(title: string): void {
-    const ui = usePlatform().ui;
-    ui.toast({ title, icon: 'success' });
-    setTimeout(() => {
-      ui.hideToast();
-      reload();
-    }, SUCCESS_DELAY_MS);
+    void toastThen(title, SUCCESS_DELAY_MS, reload);
   }
 
   function fail(title: string): void {

@@ -4,6 +4,7 @@ import { usePlatform } from '../../platform';
 import { call } from '../../core/api';
 import { geocode, splitLocation } from '../../core/amap';
 import { open, switchTo } from '../../core/nav';
+import { once } from '../../core/once';
 import { ENTRY_PAGE } from '../../core/routes';
 import type { useGlobalStore } from '../../core/store';
 import { text } from '../../orders/fields';
@@ -76,9 +77,8 @@ export function createPublish(state: SendGoodsState, store: ReturnType<typeof us
     return problem !== null;
   }
 
-  async function submit(): Promise<void> {
-    // One load, one order: taps while a publish is running are ignored.
-    if (state.publishing) return;
+  // One load, one order: taps while a publish is running send nothing; the flag only draws the button.
+  const submit = once(async (): Promise<void> => {
     state.publishing = true;
     try {
       // An end without a region would be geocoded as an empty address: name what is missing instead.
@@ -96,7 +96,7 @@ export function createPublish(state: SendGoodsState, store: ReturnType<typeof us
     } finally {
       state.publishing = false;
     }
-  }
+  });
 
   function hideAll(): void {
     state.mask = state.renzheng = state.address = state.carType = state.carWidth = 0;

@@ -3,7 +3,7 @@
 import type { InjectionKey } from 'vue';
 import { usePlatform } from '../../platform';
 import { off, on, type BusEvents } from '../../core/bus';
-import { clearPendingRepublish, takePendingRepublish } from '../../core/republish';
+import { clearPendingRepublish, takePendingRepublish } from '../../orders/republish';
 import { useGlobalStore } from '../../core/store';
 import { createRegionPopup } from '../../components/regionPopup';
 import { readGoodsHistory, readRegions } from './form';

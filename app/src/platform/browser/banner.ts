@@ -1,5 +1,5 @@
-// Mounts the in-app notice banners once, on first use, in a node of their own.
-import { createApp, h, reactive } from 'vue';
+// Mounts the in-app notice banner once, on first use, in a node of its own.
+import { createApp, h, shallowRef } from 'vue';
 import PushBanner from './PushBanner.vue';
 
 export interface BannerItem {
@@ -8,24 +8,24 @@ export interface BannerItem {
   text: string;
 }
 
-export const BANNER_MS = 5000;
-/** More than this and the oldest goes, so the stack never covers the screen. */
-const MAX_SHOWN = 3;
+/** How long a banner stays unless tapped or closed. */
+export const BANNER_MS = 4000;
 
 interface Entry extends BannerItem {
   onTap: () => void;
   timer: ReturnType<typeof setTimeout>;
 }
 
-const items = reactive<Entry[]>([]);
+// One banner at a time: a newer notice replaces it, so banners never pile up over the screen.
+const shown = shallowRef<Entry | null>(null);
 let mounted = false;
 let nextKey = 1;
 
 function remove(key: number): Entry | undefined {
-  const i = items.findIndex((b) => b.key === key);
-  if (i < 0) return undefined;
-  const [e] = items.splice(i, 1);
-  if (e) clearTimeout(e.timer);
+  const e = shown.value;
+  if (!e || e.key !== key) return undefined;
+  clearTimeout(e.timer);
+  shown.value = null;
   return e;
 }
 
@@ -36,19 +36,21 @@ function mount(): void {
   el.className = 'push-banner-root';
   document.body.appendChild(el);
   createApp({
-    render: () =>
-      h(PushBanner, {
-        items: items.map(({ key, title, text }) => ({ key, title, text })),
+    render: () => {
+      const e = shown.value;
+      return h(PushBanner, {
+        item: e ? { key: e.key, title: e.title, text: e.text } : null,
         onTap: (key: number) => remove(key)?.onTap(),
         onClose: (key: number) => void remove(key),
-      }),
+      });
+    },
   }).mount(el);
 }
 
 export function showBanner(n: { title: string; text: string; onTap: () => void }): void {
   mount();
+  if (shown.value) remove(shown.value.key);
   const key = nextKey++;
   const timer = setTimeout(() => remove(key), BANNER_MS);
-  items.push({ key, title: n.title, text: n.text, onTap: n.onTap, timer });
-  while (items.length > MAX_SHOWN) remove(items[0]!.key);
+  shown.value = { key, title: n.title, text: n.text, onTap: n.onTap, timer };
 }

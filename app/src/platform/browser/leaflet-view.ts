@@ -4,6 +4,7 @@ import type { LatLng, MapMarker, MapView, MapViewOptions } from '../types';
 import { settings } from '../../core/settings';
 import { drawBaseMap, loadBaseMap, SEA } from './basemap';
 import { MAP_FAILED, showMapNote } from './map';
+import { fitPadding, spreadIcons, type IconSize } from './map-frame';
 
 type Leaflet = typeof import('leaflet');
 
@@ -21,6 +22,25 @@ function iconUrl(path: string): string {
 }
 
 const NO_TILES_NOTE = '模拟地图：未配置地图瓦片';
+/**
+ * The closest a fitted view comes: a trip within one town still shows some of its surroundings;
+ * the offline outlines have nothing to show closer than this.
+ */
+const fitMaxZoom = (): number => (settings.mapTiles ? 14 : 10);
+/** Markers draw above the base map's names (Leaflet's tooltip pane is at 650). */
+const MARKER_PANE = 'q-markers';
+const ICON: IconSize = { width: 32, height: 40 };
+
+function iconSize(m: MapMarker): IconSize {
+  return { width: m.width ?? ICON.width, height: m.height ?? ICON.height };
+}
+
+/** The room the largest of the pictures needs. */
+function largestIcon(markers: MapMarker[]): IconSize {
+  return markers
+    .map(iconSize)
+    .reduce((a, b) => ({ width: Math.max(a.width, b.width), height: Math.max(a.height, b.height) }), ICON);
+}
 
 export class LeafletView implements MapView {
   private map: import('leaflet').Map | null = null;
@@ -46,7 +66,8 @@ export class LeafletView implements MapView {
   private mount(L: Leaflet): void {
     if (this.destroyed) return;
     const { center, scale } = this.opts;
-    this.map = L.map(this.el, { zoomControl: false, attributionControl: !!settings.mapTiles }).setView(
+    // Quarter steps let a fitted view use the map's room rather than the next whole level's half.
+    this.map = L.map(this.el, { zoomControl: false, attributionControl: !!settings.mapTiles, zoomSnap: 0.25 }).setView(
       [center.latitude, center.longitude],
       scale,
     );
@@ -63,9 +84,13 @@ export class LeafletView implements MapView {
         .catch(() => undefined);
       this.showNote(NO_TILES_NOTE);
     }
+    this.map.createPane(MARKER_PANE).style.zIndex = '660';
     this.markerLayer = L.layerGroup().addTo(this.map);
     this.lineLayer = L.layerGroup().addTo(this.map);
-    this.draw(L);
+    // Which markers would cover one another depends on the zoom level.
+    this.map.on('zoomend', () => this.drawMarkers(L));
+    this.drawLines(L);
+    this.drawMarkers(L);
     this.frame(L);
     // The element may get its final size only after the page's transition.
     setTimeout(() => {
@@ -74,21 +99,23 @@ export class LeafletView implements MapView {
     }, 0);
   }
 
-  /** Centre and zoom: the points to fit when there are any (never closer than `scale`), else the centre. */
+  /**
+   * Centre and zoom: the points to fit when there are any, with room for the markers' pictures
+   * and clear of the zoom buttons and the note; else the centre.
+   */
   private frame(L: Leaflet): void {
     if (!this.map) return;
-    const { center, scale, fit } = this.opts;
+    const { center, scale, fit, markers } = this.opts;
     if (fit && fit.length > 0) {
       const bounds = L.latLngBounds(fit.map((p) => [p.latitude, p.longitude] as [number, number]));
-      this.map.fitBounds(bounds, { padding: [48, 48], maxZoom: scale });
+      this.map.fitBounds(bounds, { ...fitPadding(largestIcon(markers)), maxZoom: fitMaxZoom() });
     } else {
       this.map.setView([center.latitude, center.longitude], scale);
     }
   }
 
-  private draw(L: Leaflet): void {
-    if (!this.map || !this.markerLayer || !this.lineLayer) return;
-    this.markerLayer.clearLayers();
+  private drawLines(L: Leaflet): void {
+    if (!this.map || !this.lineLayer) return;
     this.lineLayer.clearLayers();
     for (const line of this.opts.polyline) {
       if (line.points.length < 2) continue;
@@ -97,22 +124,43 @@ export class LeafletView implements MapView {
         { color: line.color, weight: line.width, opacity: 0.85 },
       ).addTo(this.lineLayer);
     }
-    // Later markers sit on top: the vehicle, last, stays visible over the loading place it left.
-    this.opts.markers.forEach((m, i) => this.marker(L, m, i * 1000).addTo(this.markerLayer!));
   }
 
-  private marker(L: Leaflet, m: MapMarker, zIndexOffset: number): import('leaflet').Marker {
-    const w = m.width ?? 32;
-    const h = m.height ?? 40;
-    const icon = L.icon({ iconUrl: iconUrl(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2, h] });
-    return L.marker([m.latitude, m.longitude], { icon, title: m.title ?? '', keyboard: false, zIndexOffset });
+  /** Markers whose pictures would cover one another stand side by side, so each stays in sight. */
+  private drawMarkers(L: Leaflet): void {
+    const map = this.map;
+    if (!map || !this.markerLayer) return;
+    this.markerLayer.clearLayers();
+    const { markers } = this.opts;
+    const shifts = spreadIcons(
+      markers.map((m) => map.latLngToLayerPoint([m.latitude, m.longitude])),
+      largestIcon(markers),
+    );
+    // Later markers sit on top: the vehicle, last, over the places.
+    markers.forEach((m, i) => this.marker(L, m, shifts[i] ?? 0, i * 1000).addTo(this.markerLayer!));
+  }
+
+  private marker(L: Leaflet, m: MapMarker, shift: number, zIndexOffset: number): import('leaflet').Marker {
+    const { width: w, height: h } = iconSize(m);
+    const icon = L.icon({ iconUrl: iconUrl(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2 - shift, h] });
+    return L.marker([m.latitude, m.longitude], {
+      icon,
+      title: m.title ?? '',
+      keyboard: false,
+      zIndexOffset,
+      pane: MARKER_PANE,
+    });
   }
 
   update(patch: Partial<MapViewOptions>): void {
     this.opts = { ...this.opts, ...patch };
     if (!this.map) return;
     if (patch.center || patch.scale !== undefined || patch.fit) void loadLeaflet().then((L) => this.frame(L));
-    if (patch.markers || patch.polyline) void loadLeaflet().then((L) => this.draw(L));
+    if (patch.markers || patch.polyline)
+      void loadLeaflet().then((L) => {
+        this.drawLines(L);
+        this.drawMarkers(L);
+      });
   }
 
   destroy(): void {

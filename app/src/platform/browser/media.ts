@@ -74,10 +74,14 @@ export const browserPictures: Pictures = {
   },
 };
 
+/** White modules around a QR code. */
+export const QR_QUIET_ZONE = 4;
+
 export const browserQrCode: QrCode = {
-  // Loaded on first use: only the invitation screen draws one.
+  // Loaded on first use: only the invitation screen draws one. Scanners need the standard quiet
+  // zone of four white modules around the code.
   async toDataURL(text, size = 240) {
     const { toDataURL } = await import('qrcode');
-    return toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
+    return toDataURL(text, { width: size, margin: QR_QUIET_ZONE, errorCorrectionLevel: 'M' });
   },
 };

@@ -12,8 +12,11 @@ import {
   regionPath,
   shortName,
   type Region,
-} from '../regions/data';
+} from '../regions/index';
 import { knownPlace, searchPlaces, type Place } from './places';
+
+// What other modules use of this one.
+export { placesOf } from './places';
 
 const SIMULATED = { simulated: true, notice: 'Quonti 模拟地图服务，非高德真实数据' } as const;
 

@@ -1,7 +1,7 @@
 // Generated gazetteer per region for the place-search stand-in. A region's places are derived
 // from its code alone, so they are the same on every run and on every machine. Addresses are
 // written as the map service writes them: road, number and the place's own name.
-import { hashText, offsetPoint, regionCenter, regionPath, shortName, type Region } from '../regions/data';
+import { hashText, offsetPoint, regionCenter, regionPath, shortName, type Region } from '../regions/index';
 
 export interface Place {
   id: string;

@@ -3,7 +3,7 @@ import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { idValue, noQuery, objectBody } from '../../schemas';
 import { fmtTime } from '../../time';
-import { DEMO_PHONE, PHONE_RE, findUserByPhone } from '../users/users';
+import { DEMO_PHONE, PHONE_RE, findUserByPhone } from '../users/index';
 
 export interface BuddyRecord {
   id: number;

@@ -1,14 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { fmtTime, parseCst } from '../../time';
-import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/users';
-import { getOrder, insertOrder, nextSimAt } from '../orders/store';
+import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/index';
+import { capacityOf, misfit, vehicleFor } from '../orders/index';
+import { getOrder, insertOrder, nextSimAt } from '../orders/index';
 import { toCents } from '../../money';
-import { trackAdvance, trackArrive, trackDepart } from '../orders/track';
-import { insertUnload } from '../orders/unload';
-import { checkNewOrder } from '../orders/validate';
-import { placesOf } from '../amap/places';
-import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
+import { recordFixes } from '../orders/index';
+import { driveMs, placePoint } from '../orders/index';
+import { insertUnload } from '../orders/index';
+import { checkNewOrder } from '../orders/index';
+import { placesOf } from '../amap/index';
+import { STAGE_PAY_FOR, addPayRecord } from '../wallet/index';
+import type { Milestone } from '../orders/index';
 import { allDrivers, pickApplicant } from './roster';
 import { quoteCents, splitQuote } from './steps';
 
@@ -41,6 +44,108 @@ function placeIn(end: 'start' | 'end', city: unknown, address: unknown): Record<
   };
 }
 
+/** The vehicle and quantity of a load that names neither or only one: what fits, as a shipper would ask. */
+function vehicleDefaults(b: Record<string, unknown>): Record<string, string> {
+  const goods = typeof b.productType === 'string' ? b.productType : '普货';
+  const weight = typeof b.productWeight === 'string' ? b.productWeight : undefined;
+  if (typeof b.carType === 'string' && typeof b.carLength === 'string') {
+    // a load for the named truck: four fifths of what it carries, at most 12 t
+    const cap = capacityOf(b.carType, b.carLength);
+    return cap && weight === undefined ? { productWeight: `${Math.min(12, Math.floor(cap.tonnes * 0.8)) || 1}吨` } : {};
+  }
+  return { ...vehicleFor(goods, weight ?? '12吨'), productWeight: weight ?? '12吨' };
+}
+
+const MIN = 60_000;
+const HOUR = 60 * MIN;
+
+type Stamps = Record<Milestone, string | null>;
+
+interface Timeline {
+  created: number;
+  stamps: Stamps;
+  startTime: string;
+  departMs: number | null;
+  arrivedMs: number | null;
+}
+
+/**
+ * When each step of an order made in a given state happened, in the order they happen: published,
+ * applied, matched, deposit, loaded (at the loading time), paid, set off, arrived at the truck's
+ * pace, unloaded, paid the rest, completed. Publishing moves earlier when the trip needs the time.
+ */
+function timeline(
+  order: { startCity: string; endCity: string; startLon: string; startLat: string; endLon: string; endLat: string },
+  st: Record<keyof typeof RANGES, number>,
+  now: number,
+  asked: number,
+): Timeline {
+  const has: Record<Milestone, boolean> = {
+    accept_time: st.orderStatus >= 3 && st.orderStatus !== 2,
+    pay_guaranty_time: st.orderStatus >= 3 && st.orderStatus !== 2 && [2, 3, 4, 5].includes(st.guarantyStatus),
+    installed_time: st.orderStatus >= 4 && st.deliveryStatus >= 2,
+    first_pay_time: st.payType <= 2 && st.payStatus >= 2,
+    depart_time: st.orderStatus >= 4 && st.deliveryStatus >= 3,
+    uninstalled_time: st.orderStatus >= 4 && st.deliveryStatus >= 4,
+    last_pay_time: st.payType === 2 && st.payStatus === 3,
+    refund_time: st.guarantyStatus === 4,
+    finish_time: st.orderStatus === 5,
+  };
+  const sequence = Object.keys(has) as Milestone[];
+  const stamps = Object.fromEntries(sequence.map((k) => [k, null])) as Stamps;
+  const whole = (ms: number) => Math.floor(ms / 1000) * 1000;
+  let created = asked;
+  let departMs: number | null = null;
+  let arrivedMs: number | null = null;
+  let before = sequence.filter((k) => has[k]);
+  let after: Milestone[] = [];
+  const a = placePoint(order.startCity, order.startLon, order.startLat);
+  const b = placePoint(order.endCity, order.endLon, order.endLat);
+  const trip = has.depart_time ? (a && b ? driveMs(a, b) : 2 * HOUR) : 0;
+  if (has.depart_time) {
+    const at = sequence.indexOf('depart_time');
+    after = before.filter((k) => sequence.indexOf(k) > at);
+    before = before.filter((k) => sequence.indexOf(k) < at);
+  }
+  // A finished story (completed, closed, cancelled) ran at its natural pace after publishing and
+  // ended then; one still open runs up to now.
+  const finished = [2, 5, 6].includes(st.orderStatus);
+  const natural = (before.length + 1) * 90 * MIN + trip + (has.uninstalled_time ? (after.length + 1) * 40 * MIN : 0);
+  const end = finished ? Math.min(now, asked + natural) : now;
+  if (has.depart_time) {
+    const prelude = (before.length + 1) * 20 * MIN;
+    if (has.uninstalled_time) {
+      const post = finished ? (after.length + 1) * 40 * MIN : Math.max(30 * MIN, (now - asked) * 0.15);
+      departMs = whole(end - Math.min(6 * HOUR, post) - trip);
+      arrivedMs = departMs + trip;
+    } else {
+      // under way, somewhere before the middle of the road
+      departMs = whole(Math.max(now - trip * 0.45, asked + (now - asked) * 0.6));
+    }
+    created = Math.min(asked, departMs - prelude);
+  }
+  const windowEnd = departMs ?? end;
+  before.forEach((k, i) => {
+    stamps[k] = fmtTime(created + ((windowEnd - created) * (i + 1)) / (before.length + 1));
+  });
+  if (departMs !== null) stamps.depart_time = fmtTime(departMs);
+  const from = arrivedMs ?? end;
+  after.forEach((k, i) => {
+    stamps[k] = fmtTime(from + ((end - from) * (i + 1)) / (after.length + 1));
+  });
+  // The loading time asked for: a little before the vehicle loaded (after the deposit), else still ahead.
+  const ms = (k: Milestone) => (stamps[k] ? parseCst(stamps[k])! : null);
+  const loaded = ms('installed_time');
+  const ready = ms('pay_guaranty_time') ?? ms('accept_time') ?? created;
+  const startMs =
+    loaded !== null
+      ? loaded - Math.min(20 * MIN, (loaded - ready) / 2)
+      : st.orderStatus === 4
+        ? now + 3 * HOUR
+        : now + 20 * HOUR;
+  return { created, stamps, startTime: fmtTime(startMs).slice(0, 16), departMs, arrivedMs };
+}
+
 /**
  * Creates an order for a shipper directly in the given state, with what that state implies already
  * there (driver, applications, milestone times, payments, track, unloading photos). For tests and demos.
@@ -67,6 +172,7 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
   if (!user) return { ok: false, message: '用户不存在' };
 
   const checked = checkNewOrder(db, {
+    ...vehicleDefaults(b),
     startCity: '440305',
     startAddress: '科技园南区高新南七道',
     endCity: '440106',
@@ -74,11 +180,8 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     // another region without an address of its own gets one of its places, not Shenzhen's street
     ...placeIn('start', b.startCity, b.startAddress),
     ...placeIn('end', b.endCity, b.endAddress),
-    carType: '1003',
-    carLength: '1103',
     transferType: '1201',
     productType: '普货',
-    productWeight: '12吨',
     productPrice: '260元/吨',
     remark: '',
     refund: 1,
@@ -92,6 +195,8 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
         : fmtTime(app.clock.now() + 20 * 3600_000).slice(0, 16),
   });
   if (!checked.ok) return checked;
+  const unfit = misfit(checked.order);
+  if (unfit) return { ok: false, message: `货物与车辆不符：${unfit}` };
 
   const alreadyApply = b.alreadyApply === true;
   const userComment = typeof b.userComment === 'string' ? b.userComment.slice(0, 200) : null;
@@ -116,7 +221,8 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
   }
 
   const now = app.clock.now();
-  const created = now - age * 60_000;
+  const plan = timeline(checked.order, st, now, now - age * 60_000);
+  const created = plan.created;
   return db.transaction((): Made => {
     const id = insertOrder(db, { ...checked.order, userId }, created, nextSimAt(app, now));
     const row = getOrder(db, id)!;
@@ -125,27 +231,8 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     let first = firstIn ?? qFirst;
     let second = secondIn ?? qSecond;
     if (st.payType === 1) [first, second] = [0, first + second];
-
-    // Milestones are spread between publishing and now, in the order they happen.
-    const marks: string[] = [];
-    const has = {
-      accept_time: driverId !== null,
-      pay_guaranty_time: driverId !== null && [2, 3, 4, 5].includes(st.guarantyStatus),
-      installed_time: st.orderStatus >= 4 && st.deliveryStatus >= 2,
-      first_pay_time: st.payType <= 2 && st.payStatus >= 2,
-      uninstalled_time: st.orderStatus >= 4 && st.deliveryStatus >= 4,
-      last_pay_time: st.payType === 2 && st.payStatus === 3,
-      refund_time: st.guarantyStatus === 4,
-      finish_time: st.orderStatus === 5,
-    };
-    const keys = (Object.keys(has) as (keyof typeof has)[]).filter((k) => has[k]);
-    const at = (i: number) => created + ((now - created) * (i + 1)) / (keys.length + 1);
-    const stamp: Record<string, string | null> = {};
-    for (const k of Object.keys(has)) stamp[k] = null;
-    keys.forEach((k, i) => {
-      stamp[k] = fmtTime(at(i));
-      marks.push(k);
-    });
+    const stamp = plan.stamps;
+    const acceptMs = stamp.accept_time ? parseCst(stamp.accept_time)! : now;
 
     let applyId: number | null = null;
     const insApply = db.prepare(
@@ -154,7 +241,7 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     );
     if (driverId !== null) {
       applyId = Number(
-        insApply.run(id, driverId, first, second, 1, fmtTime(created + (now - created) / 10)).lastInsertRowid,
+        insApply.run(id, driverId, first, second, 1, fmtTime(created + (acceptMs - created) / 3)).lastInsertRowid,
       );
     } else if (alreadyApply) {
       const free = [...drivers];
@@ -170,10 +257,10 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     db.prepare(
       `UPDATE orders SET order_status = @o, delivery_status = @d, guaranty_status = @g, pay_status = @p,
          first_money_cents = @first, second_money_cents = @second, driver_id = @driverId, apply_id = @applyId,
-         car_number = @plate, browser_amount = @browser, user_comment = @comment,
+         car_number = @plate, browser_amount = @browser, user_comment = @comment, start_time = @startTime,
          accept_time = @accept_time, pay_guaranty_time = @pay_guaranty_time, installed_time = @installed_time,
-         first_pay_time = @first_pay_time, uninstalled_time = @uninstalled_time, last_pay_time = @last_pay_time,
-         refund_time = @refund_time, finish_time = @finish_time
+         first_pay_time = @first_pay_time, depart_time = @depart_time, uninstalled_time = @uninstalled_time,
+         last_pay_time = @last_pay_time, refund_time = @refund_time, finish_time = @finish_time
        WHERE id = @id`,
     ).run({
       o: st.orderStatus,
@@ -187,6 +274,7 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
       plate,
       browser: browserAmount,
       comment: userComment,
+      startTime: typeof b.startTime === 'string' && b.startTime.trim() ? checked.order.startTime : plan.startTime,
       ...stamp,
       id,
     });
@@ -226,23 +314,11 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
       });
     }
 
-    const moved = getOrder(db, id)!;
-    if (st.orderStatus >= 4 && st.deliveryStatus >= 3) {
-      // Vehicles set off once loaded and, for online freight, paid for.
-      const before = ['installed_time', 'first_pay_time'].filter((k) => stamp[k]).map((k) => at(marks.indexOf(k)));
-      const departMs = (before.length ? Math.max(...before) : created) + 60_000;
-      trackDepart(db, moved, departMs);
-      if (st.deliveryStatus === 3) {
-        trackAdvance(db, moved, departMs + (now - departMs) / 3);
-        trackAdvance(db, moved, departMs + ((now - departMs) * 2) / 3);
-      } else {
-        const end = stamp.uninstalled_time ? at(marks.indexOf('uninstalled_time')) : now;
-        trackArrive(db, moved, end, departMs);
-        insertUnload(db, id, fmtTime(end));
-      }
-    }
-    if (st.orderStatus === 5 && driverId !== null) {
-      db.prepare('UPDATE users SET order_count = order_count + 1 WHERE id IN (?, ?)').run(userId, driverId);
+    if (plan.departMs !== null) {
+      // The trip as the vehicle drove it: its reports up to arrival (or up to now while under way).
+      const moving = { ...getOrder(db, id)!, order_status: 4, delivery_status: 3 };
+      recordFixes(db, moving, plan.arrivedMs ?? now);
+      if (stamp.uninstalled_time) insertUnload(db, id, stamp.uninstalled_time);
     }
     return { ok: true, id };
   })();
@@ -266,6 +342,8 @@ const DEMO_ORDERS: Demo[] = [
     endCity: '310115',
     endAddress: '张江路88号',
     productType: '钢材',
+    carType: '1002',
+    carLength: '1107',
     productWeight: '32吨',
     productPrice: '180元/吨',
   },
@@ -281,6 +359,8 @@ const DEMO_ORDERS: Demo[] = [
     endCity: '330106',
     endAddress: '文三路259号',
     productType: '日用品',
+    carType: '1003',
+    carLength: '1107',
     productWeight: '80方',
     productPrice: '6500元',
   },
@@ -296,6 +376,8 @@ const DEMO_ORDERS: Demo[] = [
     endCity: '420106',
     endAddress: '中北路108号',
     productType: '机械',
+    carType: '1001',
+    carLength: '1105',
     productWeight: '3台',
     productPrice: '电议',
   },
@@ -311,6 +393,8 @@ const DEMO_ORDERS: Demo[] = [
     endCity: '110105',
     endAddress: '建国路93号',
     productType: '建材',
+    carType: '1002',
+    carLength: '1106',
     productWeight: '25吨',
     productPrice: '210元/吨',
   },
@@ -325,6 +409,8 @@ const DEMO_ORDERS: Demo[] = [
     startAddress: '武侯大道双楠段',
     endCity: '420106',
     productType: '粮食',
+    carType: '1002',
+    carLength: '1107',
     productWeight: '30吨',
     productPrice: '150元/吨',
   },
@@ -339,6 +425,8 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '330106',
     endCity: '320106',
     productType: '蔬菜',
+    carType: '1004',
+    carLength: '1105',
     productWeight: '15吨',
     productPrice: '3200元',
   },
@@ -354,6 +442,8 @@ const DEMO_ORDERS: Demo[] = [
     endCity: '310115',
     endAddress: '世纪大道100号',
     productType: '普货',
+    carType: '1003',
+    carLength: '1105',
     productWeight: '18吨',
     productPrice: '320元/吨',
   },
@@ -367,6 +457,8 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '110105',
     endCity: '371302',
     productType: '饲料',
+    carType: '1002',
+    carLength: '1107',
     productWeight: '28吨',
     productPrice: '120元/吨',
   },
@@ -380,6 +472,8 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '420106',
     endCity: '440106',
     productType: '水产',
+    carType: '1004',
+    carLength: '1104',
     productWeight: '10吨',
     productPrice: '5800元',
     refund: 0,
@@ -395,6 +489,8 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '310115',
     endCity: '330106',
     productType: '泡货',
+    carType: '1003',
+    carLength: '1106',
     productWeight: '60方',
     productPrice: '4200元',
   },
@@ -410,9 +506,36 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '371302',
     endCity: '440305',
     productType: '石材',
+    carType: '1001',
+    carLength: '1110',
     productWeight: '35吨',
     productPrice: '230元/吨',
   },
+  // Earlier deals, rated by both sides (the ratings are seeded by the evaluations module).
+  ...(
+    [
+      ['440106', '430102', '日用品', '45方', '3600元', '1003', '1105', 12],
+      ['320106', '340102', '钢材', '30吨', '110元/吨', '1002', '1107', 16],
+      ['330106', '350206', '普货', '14吨', '5200元', '1003', '1104', 20],
+      ['420106', '410105', '粮食', '28吨', '95元/吨', '1002', '1106', 24],
+    ] as const
+  ).map(([startCity, endCity, productType, productWeight, productPrice, carType, carLength, days]) => ({
+    orderStatus: 5,
+    deliveryStatus: 4,
+    guarantyStatus: 4,
+    payType: 1,
+    payStatus: 3,
+    refund: 1,
+    ageMinutes: days * 1440,
+    userComment: '',
+    startCity,
+    endCity,
+    carType,
+    carLength,
+    productType,
+    productWeight,
+    productPrice,
+  })),
   {
     orderStatus: 2,
     deliveryStatus: 0,
@@ -423,6 +546,8 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '510107',
     endCity: '110105',
     productType: '煤炭',
+    carType: '1002',
+    carLength: '1109',
     productWeight: '33吨',
     productPrice: '电议',
   },
@@ -437,6 +562,8 @@ const DEMO_ORDERS: Demo[] = [
     startCity: '440106',
     endCity: '510107',
     productType: '重货',
+    carType: '1001',
+    carLength: '1107',
     productWeight: '30吨',
     productPrice: '260元/吨',
   },

@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { registerDev } from '../../dev';
+import { onSimClock } from '../../ticker';
 import { ok, refuse } from '../../envelope';
 import { idText, idValue, noQuery, objectBody, pathParams, text, titled } from '../../schemas';
-import { getOrder, orderRecord } from '../orders/store';
+import { getOrder, orderRecord } from '../orders/index';
 import { makeOrder, seedDemoOrders } from './factory';
 import { avatarSvg, photoSvg, PHOTO_KINDS } from './pictures';
 import { driverBySeq, seedDrivers } from './roster';
@@ -42,21 +43,7 @@ const drivers: FastifyPluginAsync = async (app) => {
   });
 
   // The simulated drivers' clock: at speed 1 each order sees a step every 20 to 60 seconds.
-  const speed = app.config.simSpeed;
-  if (speed > 0) {
-    const timer = setInterval(
-      () => {
-        try {
-          simulateDue(app);
-        } catch (err) {
-          app.log.error({ err }, 'driver simulation step failed');
-        }
-      },
-      Math.max(200, Math.round(5000 / speed)),
-    );
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
-  }
+  onSimClock(app, 'driver simulation step', 5000, () => simulateDue(app));
 
   registerDev(app, (dev) => {
     const stepSchema = {

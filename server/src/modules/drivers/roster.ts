@@ -1,5 +1,6 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
+import { fits, type Load } from '../orders/index';
 
 /** Simulated drivers are platform users of their own type, with a vehicle. */
 export const DRIVER_TYPE = 2;
@@ -10,8 +11,6 @@ interface Seed {
   plate: string;
   carType: string;
   carLength: string;
-  rate: number;
-  orders: number;
 }
 
 // Numbers 177 00xx xxxx are kept for the simulated drivers.
@@ -19,11 +18,9 @@ const ROSTER: Seed[] = [
   {
     name: '李建军',
     phone: '17700000001',
-    plate: '粤B·12345',
+    plate: '粤B·7K3Q9',
     carType: '1003',
     carLength: '1103',
-    rate: 98.6,
-    orders: 326,
   },
   {
     name: '王海涛',
@@ -31,8 +28,6 @@ const ROSTER: Seed[] = [
     plate: '粤A·6M82Q',
     carType: '1002',
     carLength: '1105',
-    rate: 96.2,
-    orders: 214,
   },
   {
     name: '张国强',
@@ -40,8 +35,6 @@ const ROSTER: Seed[] = [
     plate: '鲁Q·88D57',
     carType: '1001',
     carLength: '1106',
-    rate: 99.1,
-    orders: 512,
   },
   {
     name: '刘志勇',
@@ -49,8 +42,6 @@ const ROSTER: Seed[] = [
     plate: '苏A·3K729',
     carType: '1004',
     carLength: '1104',
-    rate: 94.8,
-    orders: 87,
   },
   {
     name: '陈永刚',
@@ -58,8 +49,6 @@ const ROSTER: Seed[] = [
     plate: '浙A·75B31',
     carType: '1005',
     carLength: '1107',
-    rate: 97.5,
-    orders: 403,
   },
   {
     name: '赵德明',
@@ -67,8 +56,6 @@ const ROSTER: Seed[] = [
     plate: '鄂A·2N6H8',
     carType: '1006',
     carLength: '1103',
-    rate: 92.3,
-    orders: 45,
   },
   {
     name: '孙晓东',
@@ -76,8 +63,6 @@ const ROSTER: Seed[] = [
     plate: '川A·9T512',
     carType: '1003',
     carLength: '1102',
-    rate: 100,
-    orders: 12,
   },
   {
     name: '周宏伟',
@@ -85,8 +70,6 @@ const ROSTER: Seed[] = [
     plate: '沪D·K3628',
     carType: '1008',
     carLength: '1101',
-    rate: 95.7,
-    orders: 158,
   },
 ];
 
@@ -172,8 +155,6 @@ function generated(seq: number, carType: string, carLength: string): Seed {
     plate: `${PLATE_PREFIX[seq % PLATE_PREFIX.length]}${PLATE_CHARS[(seq * 5) % 24]}·${tail}`,
     carType,
     carLength,
-    rate: 90 + ((seq * 7) % 100) / 10,
-    orders: 10 + ((seq * 53) % 600),
   };
 }
 
@@ -199,8 +180,8 @@ export function seedDrivers(db: Db, now: number): void {
   const ts = fmtTime(now);
   const user = db.prepare(
     `INSERT OR IGNORE INTO users (phone, username, realname, avatar, user_type, audit_status, perfect_audit_status,
-       invite_code, order_count, rate, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?, ?, ?)`,
+       invite_code, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, 1, 1, ?, ?, ?)`,
   );
   const find = db.prepare('SELECT id FROM users WHERE phone = ?');
   const drv = db.prepare(
@@ -209,18 +190,7 @@ export function seedDrivers(db: Db, now: number): void {
   db.transaction(() => {
     roster().forEach((d, i) => {
       const seq = i + 1;
-      user.run(
-        d.phone,
-        d.name,
-        d.name,
-        avatarPath(seq),
-        DRIVER_TYPE,
-        `SJ${String(seq).padStart(4, '0')}`,
-        d.orders,
-        d.rate,
-        ts,
-        ts,
-      );
+      user.run(d.phone, d.name, d.name, avatarPath(seq), DRIVER_TYPE, `SJ${String(seq).padStart(4, '0')}`, ts, ts);
       const row = find.get(d.phone) as { id: number };
       drv.run(row.id, d.plate, d.carType, d.carLength, seq);
     });
@@ -248,14 +218,28 @@ export function driverBySeq(db: Db, seq: number): DriverRow | undefined {
     .get(seq) as DriverRow | undefined;
 }
 
-/** What a load asks of a vehicle. */
+/** What a load asks of a vehicle, and what it carries. */
 export interface Wanted {
   car_type: string;
   car_length: string;
+  product_type?: string;
+  product_weight?: string;
 }
 
 // How often an applicant drives a length one step from the one asked for.
 const NEAR_SHARE = 0.15;
+
+// A truck one length off still has to carry the load.
+function carries(d: DriverRow, w: Wanted): boolean {
+  if (w.product_type === undefined || w.product_weight === undefined) return true;
+  const load: Load = {
+    carType: d.car_type,
+    carLength: d.car_length,
+    productType: w.product_type,
+    productWeight: w.product_weight,
+  };
+  return fits(load);
+}
 
 /**
  * Drivers who would apply for a load: those whose vehicle is the one it asks for, and as near
@@ -267,7 +251,7 @@ export function suitable(drivers: DriverRow[], w: Wanted): { exact: DriverRow[];
   const sameType = drivers.filter((d) => d.car_type === w.car_type);
   return {
     exact: sameType.filter((d) => d.car_length === w.car_length),
-    near: sameType.filter((d) => want >= 0 && Math.abs(at(d.car_length) - want) === 1),
+    near: sameType.filter((d) => want >= 0 && Math.abs(at(d.car_length) - want) === 1 && carries(d, w)),
   };
 }
 

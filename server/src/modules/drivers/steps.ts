@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { parseCst } from '../../time';
-import { admits, type Move } from '../orders/machine';
-import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/store';
-import { toCents } from '../../money';
-import { TRACK_STEPS, trackAdvance, trackArrive, trackDepart, trackRows } from '../orders/track';
-import { insertUnload } from '../orders/unload';
+import { admits, type Move } from '../orders/index';
+import { publishedFreightCents } from '../orders/index';
+import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/index';
+import { recordFixes, trackArrive } from '../orders/index';
+import { vehiclePosition } from '../orders/index';
+import { insertUnload } from '../orders/index';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
 /** The driver steps that can be asked for by name. */
@@ -22,14 +23,7 @@ const MOVE_OF: Record<Step, Move> = {
 
 /** A driver's quote for a load, in fen: from the published price when it has one. */
 export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>, jitter = Math.random()): number {
-  const perTon = /^(.*)元\/吨$/.exec(o.product_price);
-  const total = /^(.*)元$/.exec(o.product_price);
-  const qty = /^(\d+(?:\.\d+)?)/.exec(o.product_weight);
-  let base: number | null = null;
-  if (perTon) {
-    const p = toCents(perTon[1]);
-    if (p !== null && qty) base = Math.round(p * Number(qty[1]));
-  } else if (total) base = toCents(total[1]);
+  let base = publishedFreightCents(o);
   if (base === null || base <= 0) base = 300_000;
   // Drivers ask within a few percent of each other, rounded to 10 yuan.
   const asked = Math.round((base * (0.95 + jitter * 0.1)) / 1000) * 1000;
@@ -38,7 +32,7 @@ export function quoteCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>
 
 export function splitQuote(payType: number, cents: number): [number, number] {
   if (payType !== 2) return [0, cents];
-  const first = Math.round((cents * 0.3) / 100) * 100;
+  const first = Math.round((cents * 0.3) / 100) * 100; // whole yuan
   return [first, cents - first];
 }
 
@@ -94,14 +88,11 @@ export function takeStep(
       return res.ok ? { ...res, applyId } : res;
     }
     case 'depart':
-      return moveOrder(app, orderId, move, { effect: (row) => trackDepart(db, row, now) });
+      return moveOrder(app, orderId, move, { effect: (row) => recordFixes(db, getOrder(db, row.id)!, now) });
     case 'unload':
       return moveOrder(app, orderId, move, {
         effect: (row, ts) => {
-          const track = trackRows(db, row.id);
-          const last = track[track.length - 1];
-          const lastMs = (last && parseCst(last.created_at)) || now - 3600_000;
-          trackArrive(db, row, now, lastMs);
+          trackArrive(db, row, now);
           insertUnload(db, row.id, ts);
         },
       });
@@ -134,10 +125,17 @@ export function simulateOne(app: FastifyInstance, row: OrderRow): void {
   if (s.orderStatus === 4 && s.deliveryStatus === 1 && s.guarantyStatus === 2 && Math.random() < 0.15) {
     return void takeStep(app, row.id, 'refund-request');
   }
-  if (admits('load', s)) return void takeStep(app, row.id, 'load');
+  if (admits('load', s)) {
+    // drivers come to load at the loading time the shipper asked for
+    const due = parseCst(row.start_time);
+    if (due !== null && now < due) return void later();
+    return void takeStep(app, row.id, 'load');
+  }
   if (admits('depart', s)) return void takeStep(app, row.id, 'depart');
   if (admits('unload', s)) {
-    if (trackRows(db, row.id).length <= TRACK_STEPS && trackAdvance(db, row, now)) return void later();
+    // the truck unloads once its pace has brought it to the unloading place
+    recordFixes(db, row, now);
+    if (vehiclePosition(row, now)?.phase === 'underway') return void later();
     return void takeStep(app, row.id, 'unload');
   }
   // Waiting for the shipper: look again later.

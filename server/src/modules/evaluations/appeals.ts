@@ -2,7 +2,7 @@
 // uploaded to this platform.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { parseId } from '../orders/store';
+import { parseId } from '../orders/index';
 import { STORED_NAME_RE } from '../upload/index';
 
 export const APPEAL_MAX = 500;

@@ -3,19 +3,20 @@ import { ok, refuse } from '../../envelope';
 import { page, pageArgs, type PageArgs } from '../../paging';
 import { idText, noQuery, numberish, objectBody, pagingProps, pagingQuery, text, type Paging } from '../../schemas';
 import { DRIVER_TYPE } from '../drivers/index';
-import { getUser } from '../users/users';
+import { getUser } from '../users/index';
 import { addAppeal } from './appeals';
 import { rateDriver, summary } from './rules';
 import { seedDemoRatings, seedDriverRatings } from './seed';
-import { toRecord, type EvaluationRow } from './store';
-
-export { driverRatesShipper } from './store';
+import { driverRatesShipper, toRecord, type EvaluationRow } from './store';
+import { onOrderCompleted } from '../orders/index';
 
 const E = '/admin/sence/serviceOrderEvaluation';
 
 const evaluations: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const auth = { preHandler: app.requireUser };
+  // a simulated driver rates the shipper back when an order completes
+  onOrderCompleted(db, driverRatesShipper);
   seedDriverRatings(db, app.clock.now());
   if (app.config.seedDemo) seedDemoRatings(db, app.clock.now());
 

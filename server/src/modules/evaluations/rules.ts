@@ -2,11 +2,11 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItem } from '../dict/index';
-import { markRated } from '../orders/actions';
-import { parseId } from '../orders/store';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { getUser } from '../users/users';
-import { authorName, goodShare, insertRating, isLevel, type Level } from './store';
+import { markRated } from '../orders/index';
+import { parseId } from '../orders/index';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { goodRate, userFigures } from '../users/index';
+import { authorName, insertRating, isLevel, type Level } from './store';
 
 export const MAX_TAGS = 2;
 
@@ -29,8 +29,8 @@ export function checkTags(db: Db, level: Level, evaluation: unknown): Checked<{ 
 
 /**
  * The shipper rates the driver of an order: only their own completed order, once, with one or two
- * tags of the chosen level. Marks the order rated, refreshes the driver's good-rating share (the
- * deal itself was counted when the order completed) and earns the shipper the rating's points.
+ * tags of the chosen level. Marks the order rated and earns the shipper the rating's points; the
+ * driver's figures follow from the ratings.
  */
 export function rateDriver(db: Db, userId: number, body: unknown, now: number): Checked<number> {
   const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
@@ -55,10 +55,6 @@ export function rateDriver(db: Db, userId: number, body: unknown, now: number): 
       ...tags.value,
       now,
     });
-    const share = goodShare(db, order.driver_id);
-    if (share !== null) {
-      db.prepare('UPDATE users SET rate = ?, updated_at = ? WHERE id = ?').run(share, fmtTime(now), order.driver_id);
-    }
     awardPoints(db, userId, CHANNEL.rate, POINTS.rate, now, `rate-${orderId}`);
     return { ok: true, value: id };
   })();
@@ -85,10 +81,10 @@ export function summary(db: Db, userId: number): Summary {
     .n;
   const good = got.good ?? 0;
   return {
-    orderCount: getUser(db, userId)?.order_count ?? 0,
+    // the same figures as the user record, so the personal centre and this screen agree
+    orderCount: userFigures(db, [userId]).get(userId)?.orderCount ?? 0,
     heightCount: good,
-    // Nobody rated yet: nothing speaks against the user.
-    heightRate: got.n ? Math.round((good * 100) / got.n) : 100,
+    heightRate: goodRate(good, got.n),
     lowCount: got.bad ?? 0,
     mineCount: given,
     toMineCount: got.n,

@@ -1,11 +1,12 @@
 // Ratings that were there before this data dir: the simulated drivers' history, and the demo
-// shipper's ratings given and received.
-import type { Db } from '../../db';
+// shipper's ratings given and received on its completed orders.
+import { cached, type Db } from '../../db';
+import { parseCst } from '../../time';
 import { dictItems } from '../dict/index';
 import { allDrivers } from '../drivers/index';
-import type { OrderRow } from '../orders/store';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
-import { driverRatesShipper, insertRating, type Level } from './store';
+import type { OrderRow } from '../orders/index';
+import { DEMO_PHONE, findUserByPhone } from '../users/index';
+import { authorName, insertRating, type Level } from './store';
 
 const DAY = 86_400_000;
 
@@ -13,7 +14,7 @@ const DAY = 86_400_000;
 const PAST_SHIPPERS = ['深圳顺达物流', '王先生', '广州鸿运贸易', '李女士', '东莞恒信建材', '陈经理', '佛山美家家具'];
 
 function tagsOf(db: Db, level: Level, k: number): { ids: string; texts: string } {
-  const items = dictItems(db, level);
+  const items = levelTags(db, level);
   const a = items[k % items.length]!;
   const b = items[(k + 2) % items.length]!;
   const two = k % 3 !== 0 && a.id !== b.id;
@@ -26,8 +27,18 @@ function pastOrderNo(now: number, k: number): string {
   return `${ymd}093000${String(1000 + ((k * 37) % 9000)).padStart(4, '0')}`;
 }
 
+// Seeding reads each level's tags some thousand times: once per data dir is enough.
+const tagsByDb = new WeakMap<Db, Map<Level, ReturnType<typeof dictItems>>>();
+function levelTags(db: Db, level: Level): ReturnType<typeof dictItems> {
+  let byLevel = tagsByDb.get(db);
+  if (!byLevel) tagsByDb.set(db, (byLevel = new Map()));
+  let items = byLevel.get(level);
+  if (!items) byLevel.set(level, (items = dictItems(db, level)));
+  return items;
+}
+
 function received(db: Db, userId: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM evaluations WHERE subject_id = ?').get(userId) as { n: number }).n;
+  return (cached(db, 'SELECT COUNT(*) AS n FROM evaluations WHERE subject_id = ?').get(userId) as { n: number }).n;
 }
 
 /** Every simulated driver has a page or two of ratings from earlier loads. Idempotent. */
@@ -53,66 +64,63 @@ export function seedDriverRatings(db: Db, now: number): void {
   })();
 }
 
-/** The demo shipper's ratings: given for rated orders, received for completed ones and earlier deals. */
+// How the drivers of the demo shipper's completed orders rated the shipper, oldest order first: mostly
+// good, one middle and one bad (which the shipper may appeal).
+const DEMO_RECEIVED: Level[] = [
+  'evaluation_height',
+  'evaluation_low',
+  'evaluation_height',
+  'evaluation_middle',
+  'evaluation_height',
+  'evaluation_height',
+];
+// How the shipper rated the drivers of the orders rated so far, oldest first.
+const DEMO_GIVEN: Level[] = ['evaluation_height', 'evaluation_middle', 'evaluation_height', 'evaluation_height'];
+
+/**
+ * The demo shipper's ratings, one each way per completed order at most: the driver's of the
+ * shipper for every completed order, the shipper's of the driver for the orders marked rated.
+ */
 export function seedDemoRatings(db: Db, now: number): void {
   const demo = findUserByPhone(db, DEMO_PHONE);
   if (!demo) return;
   const any = db.prepare('SELECT 1 FROM evaluations WHERE author_id = ? OR subject_id = ?').get(demo.id, demo.id);
   if (any) return;
-  const drivers = allDrivers(db);
-  if (drivers.length === 0) return;
+  const done = db
+    .prepare(
+      'SELECT * FROM orders WHERE user_id = ? AND order_status = 5 AND driver_id IS NOT NULL ORDER BY finish_time, id',
+    )
+    .all(demo.id) as OrderRow[];
   db.transaction(() => {
-    const done = db
-      .prepare('SELECT * FROM orders WHERE user_id = ? AND order_status = 5 AND driver_id IS NOT NULL ORDER BY id')
-      .all(demo.id) as OrderRow[];
-    for (const o of done) {
-      const at = now - 2 * DAY;
-      if (o.user_comment) {
-        const good = tagsOf(db, 'evaluation_height', 0);
+    let given = 0;
+    done.forEach((o, k) => {
+      const finished = parseCst(o.finish_time!)!;
+      // what the order says the shipper wrote is the rating's tags
+      if (o.user_comment !== null) {
+        const level = DEMO_GIVEN[given++ % DEMO_GIVEN.length]!;
+        const tags = tagsOf(db, level, k);
+        db.prepare('UPDATE orders SET user_comment = ? WHERE id = ?').run(tags.texts, o.id);
         insertRating(db, {
           orderId: o.id,
           orderNo: o.order_no,
           authorId: demo.id,
           authorName: demo.username,
           subjectId: o.driver_id!,
-          level: 'evaluation_height',
-          ids: good.ids,
-          texts: o.user_comment,
-          now: at,
+          level,
+          ...tags,
+          now: Math.min(now, finished + 2 * 3_600_000),
         });
       }
-      driverRatesShipper(db, o, at);
-    }
-    // Earlier deals: some good, one middle, one bad (which the shipper may appeal).
-    const past: { level: Level; given: Level }[] = [
-      { level: 'evaluation_height', given: 'evaluation_height' },
-      { level: 'evaluation_low', given: 'evaluation_middle' },
-      { level: 'evaluation_height', given: 'evaluation_height' },
-      { level: 'evaluation_middle', given: 'evaluation_height' },
-    ];
-    past.forEach((p, k) => {
-      const d = drivers[k % drivers.length]!;
-      const orderNo = pastOrderNo(now, 20 + k * 3);
-      const at = now - (10 + k * 4) * DAY;
+      const level = DEMO_RECEIVED[k % DEMO_RECEIVED.length]!;
       insertRating(db, {
-        orderId: null,
-        orderNo,
-        authorId: d.user_id,
-        authorName: d.username,
+        orderId: o.id,
+        orderNo: o.order_no,
+        authorId: o.driver_id!,
+        authorName: authorName(db, o.driver_id!),
         subjectId: demo.id,
-        level: p.level,
-        ...tagsOf(db, p.level, k),
-        now: at,
-      });
-      insertRating(db, {
-        orderId: null,
-        orderNo,
-        authorId: demo.id,
-        authorName: demo.username,
-        subjectId: d.user_id,
-        level: p.given,
-        ...tagsOf(db, p.given, k + 1),
-        now: at - 3_600_000,
+        level,
+        ...tagsOf(db, level, k),
+        now: Math.min(now, finished + 3_600_000),
       });
     });
   })();

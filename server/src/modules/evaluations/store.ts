@@ -1,10 +1,10 @@
 // The ratings table and the records the app reads. Kept apart from the rating rules so the
 // order-completion path can call in without importing them back.
-import type { Db } from '../../db';
+import { cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItems } from '../dict/index';
-import type { OrderRow } from '../orders/store';
-import { getUser } from '../users/users';
+import type { OrderRow } from '../orders/index';
+import { getUser } from '../users/index';
 
 export const LEVELS = ['evaluation_height', 'evaluation_middle', 'evaluation_low'] as const;
 export type Level = (typeof LEVELS)[number];
@@ -70,22 +70,13 @@ export interface NewRating {
 }
 
 export function insertRating(db: Db, r: NewRating): number {
-  const info = db
-    .prepare(
-      `INSERT INTO evaluations (order_id, order_no, author_id, author_name, subject_id, level, tag_ids, tag_texts,
-         created_at, created_ms)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(r.orderId, r.orderNo, r.authorId, r.authorName, r.subjectId, r.level, r.ids, r.texts, fmtTime(r.now), r.now);
+  const info = cached(
+    db,
+    `INSERT INTO evaluations (order_id, order_no, author_id, author_name, subject_id, level, tag_ids, tag_texts,
+       created_at, created_ms)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(r.orderId, r.orderNo, r.authorId, r.authorName, r.subjectId, r.level, r.ids, r.texts, fmtTime(r.now), r.now);
   return Number(info.lastInsertRowid);
-}
-
-/** The share of good ratings a user received, in percent with one decimal; null without ratings. */
-export function goodShare(db: Db, userId: number): number | null {
-  const row = db
-    .prepare(`SELECT COUNT(*) AS n, SUM(level = 'evaluation_height') AS good FROM evaluations WHERE subject_id = ?`)
-    .get(userId) as { n: number; good: number | null };
-  return row.n ? Math.round(((row.good ?? 0) * 1000) / row.n) / 10 : null;
 }
 
 export function authorName(db: Db, userId: number): string {

@@ -11,8 +11,8 @@ import { idText, noQuery, pagingQuery, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { DRIVER_TYPE } from '../drivers/index';
-import { getOrder } from '../orders/store';
-import { DEMO_PHONE, SHIPPER_TYPE, createShipper, findUserByPhone } from '../users/users';
+import { getOrder } from '../orders/index';
+import { DEMO_PHONE, SHIPPER_TYPE, createShipper, findUserByPhone } from '../users/index';
 import { H5_PAGE, H5_SCRIPT } from './h5';
 
 /** The list kinds of the invitation screen: 3 shippers, 4 drivers. */

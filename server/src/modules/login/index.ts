@@ -11,7 +11,7 @@ import {
   findUserByThirdId,
   SHIPPER_TYPE,
   userRecord,
-} from '../users/users';
+} from '../users/index';
 import { fmtTime } from '../../time';
 import { WECHAT_CODE_DEAD, spendWechatCode, wechatIdentity } from '../wechat/index';
 

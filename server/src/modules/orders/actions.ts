@@ -1,24 +1,28 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { driverRatesShipper } from '../evaluations/store';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
 import { admits } from './machine';
 import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
 
+type CompletedStep = (db: Db, order: OrderRow, now: number) => void;
+const completedSteps = new WeakMap<Db, CompletedStep[]>();
+
+/** Another module's step when an order completes, inside the completing transaction. */
+export function onOrderCompleted(db: Db, step: CompletedStep): void {
+  completedSteps.set(db, [...(completedSteps.get(db) ?? []), step]);
+}
+
 /**
  * Completes an order that has nothing left to pay: o 5, and the deposit goes back when the order says
- * so. Counts one more deal for the shipper and the driver.
+ * so; the deal counts for both sides from then on (the figures are counted from the orders).
  */
 export function completeOrder(app: FastifyInstance, row: OrderRow, userId?: number): MoveResult {
   const move = admits('finishRefund', stateOf(row)) ? 'finishRefund' : 'finish';
   return moveOrder(app, row.id, move, {
     userId,
-    effect: (r, ts) => {
-      const bump = app.db.prepare('UPDATE users SET order_count = order_count + 1, updated_at = ? WHERE id = ?');
-      bump.run(ts, r.user_id);
-      if (r.driver_id !== null) bump.run(ts, r.driver_id);
+    effect: (r) => {
       awardPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, app.clock.now(), `complete-${r.id}`);
-      driverRatesShipper(app.db, r, app.clock.now());
+      for (const step of completedSteps.get(app.db) ?? []) step(app.db, r, app.clock.now());
     },
   });
 }

@@ -1,13 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { RateLimit } from '../../limits';
+import { yuan } from '../../money';
 import { ReadCache } from '../../read-cache';
 import { Turns } from '../../turns';
 import { page } from '../../paging';
 import { idText, noQuery, objectBody, pagingProps, pathParams, titled, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
-import { getUser } from '../users/users';
-import { finishOrder } from '../pay/prepay';
+import { getUser } from '../users/index';
 import {
   NOT_YOURS,
   applyRecord,
@@ -22,13 +22,39 @@ import {
   type OrderRecord,
   type OrderRow,
 } from './store';
+import { freightCents } from './freight';
 import { checkNewOrder } from './validate';
 import { listPage, tabCounts } from './list';
 import type { Tab } from './tabs';
 import { locationPoints, trackRecords } from './track';
 import { unloadRecords } from './unload';
 
-const BASE = '/admin/sence/serviceUserOrder';
+// What other modules use of this one.
+export { completeOrder, markRated, onOrderCompleted } from './actions';
+export { capacityOf, fits, misfit, vehicleFor, type Load } from './capacity';
+export { publishedFreightCents } from './freight';
+export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
+export {
+  NOT_YOURS,
+  getOrder,
+  insertOrder,
+  moveOrder,
+  nextSimAt,
+  orderRecord,
+  ownOrder,
+  parseId,
+  stateOf,
+  type MoveResult,
+  type OrderRow,
+} from './store';
+export { recordFixes, trackArrive, trackRows } from './track';
+export { insertUnload } from './unload';
+export { checkNewOrder } from './validate';
+export { driveMs, placePoint, vehiclePosition } from './vehicle';
+
+/** The order endpoints' path; the payment module serves `finishOrder` under it too. */
+export const ORDERS_BASE = '/admin/sence/serviceUserOrder';
+const BASE = ORDERS_BASE;
 
 export const NOT_VERIFIED = '未认证用户只能发货一次';
 export const PUBLISH_TOO_OFTEN = '发布过于频繁，请稍后再试';
@@ -38,7 +64,8 @@ export const PUBLISH_PER_MINUTE = 30;
 // A bad id reads "订单编号格式不正确", a missing one "缺少订单编号".
 const orderId = titled(idText, '订单编号');
 const byIdQuery = { querystring: { type: 'object', required: ['id'], properties: { id: orderId } } } as const;
-const byIdPath = { params: pathParams({ id: orderId }), querystring: noQuery, body: objectBody() } as const;
+/** An order id in the path, as every PUT of the order endpoints takes it. */
+export const byIdPath = { params: pathParams({ id: orderId }), querystring: noQuery, body: objectBody() } as const;
 type ById = { Querystring: { id: string } };
 type ByPath = { Params: { id: string } };
 
@@ -102,7 +129,8 @@ const orders: FastifyPluginAsync = async (app) => {
     return row ? ok(orderRecord(db, row)) : refuse(NOT_YOURS);
   });
 
-  // The payment summary: deposit total and paid, freight total and paid (yuan).
+  // The payment summary: deposit total and paid, freight total and paid (yuan). The freight is the
+  // published one until a driver's price is agreed (0 for "电议" until then).
   app.get<ById>(`${BASE}/queryByOrderId`, { ...auth, schema: byIdQuery }, async (req) => {
     const id = Number(req.query.id);
     const row = ownOrder(db, id, req.userId);
@@ -116,10 +144,10 @@ const orders: FastifyPluginAsync = async (app) => {
     ).c;
     return ok({
       orderId: String(id),
-      refundMoney: row.refund_money_cents / 100,
-      guarantyMoney: row.pay_guaranty_time ? row.refund_money_cents / 100 : 0,
-      totalMoney: (row.first_money_cents + row.second_money_cents) / 100,
-      alreadyMoney: paid / 100,
+      refundMoney: yuan(row.refund_money_cents),
+      guarantyMoney: row.pay_guaranty_time ? yuan(row.refund_money_cents) : 0,
+      totalMoney: yuan(freightCents(row)),
+      alreadyMoney: yuan(paid),
     });
   });
 
@@ -194,13 +222,6 @@ const orders: FastifyPluginAsync = async (app) => {
     return res.ok ? ok(null, '删除成功') : refuse(res.message);
   });
 
-  app.put<ByPath>(`${BASE}/finishOrder/:id`, { ...auth, schema: byIdPath }, async (req) => {
-    const id = Number(req.params.id);
-    const res = finishOrder(app, req.userId, id);
-    if (!res.ok) return refuse(res.message);
-    return res.params ? ok(res.params, '请支付剩余运费') : ok(null, '操作成功');
-  });
-
   app.put<ByPath>(`${BASE}/saveOften/:id`, { ...auth, schema: byIdPath }, async (req) => {
     const id = Number(req.params.id);
     if (!ownOrder(db, id, req.userId)) return refuse(NOT_YOURS);
@@ -260,7 +281,7 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { params: byIdPath.params, querystring: noQuery } },
     async (req) => {
       const row = ownOrder(db, Number(req.params.id), req.userId);
-      return row ? ok(locationPoints(db, row)) : refuse(NOT_YOURS);
+      return row ? ok(locationPoints(db, row, app.clock.now())) : refuse(NOT_YOURS);
     },
   );
 
@@ -269,7 +290,7 @@ const orders: FastifyPluginAsync = async (app) => {
     { ...auth, schema: { params: byIdPath.params, querystring: noQuery } },
     async (req) => {
       const row = ownOrder(db, Number(req.params.id), req.userId);
-      return row ? ok(trackRecords(db, row)) : refuse(NOT_YOURS);
+      return row ? ok(trackRecords(db, row, app.clock.now())) : refuse(NOT_YOURS);
     },
   );
 };

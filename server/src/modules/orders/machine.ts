@@ -22,7 +22,9 @@ export type Milestone =
   | 'uninstalled_time'
   | 'last_pay_time'
   | 'refund_time'
-  | 'finish_time';
+  | 'finish_time'
+  // not on the wire: where the vehicle is follows from it
+  | 'depart_time';
 
 /**
  * Push notice types the app knows: 1 a driver applied, 2 the deposit was paid or asked back, 3 the
@@ -144,7 +146,7 @@ export const MACHINE = {
     by: 'driver',
     when: [executing({ deliveryStatus: [2], payType: OFFLINE }), executing({ deliveryStatus: [2], payStatus: [2, 3] })],
     set: { deliveryStatus: 3 },
-    stamp: [],
+    stamp: ['depart_time'],
     push: 3,
     refusal: '车辆未装货或货主尚未支付运费，不能发车',
   },

@@ -1,5 +1,5 @@
 // Region look-ups the orders need, in one place.
-import { childrenOf, regionByCode, regionCenter, regionPathName } from '../regions/data';
+import { childrenOf, regionByCode, regionCenter, regionPathName } from '../regions/index';
 
 /** Loads are published between districts (or cities that have none). */
 export function regionKnown(code: string): boolean {

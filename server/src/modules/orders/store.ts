@@ -4,8 +4,8 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { getUser, toUserRecord, type UserRecord, type UserRow } from '../users/users';
+import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -53,6 +53,8 @@ export interface OrderRow {
   last_pay_time: string | null;
   refund_time: string | null;
   finish_time: string | null;
+  /** the vehicle set off (platform time) */
+  depart_time: string | null;
   user_deleted: number;
   sim_next_at: number | null;
   /** 1: the simulated drivers leave it alone until the shipper moves it */
@@ -116,9 +118,7 @@ export function driverInfo(db: Db, userId: number): DriverInfo | undefined {
 }
 
 export function userRec(db: Db, id: number | null): UserRecord | null {
-  if (id === null) return null;
-  const u = getUser(db, id);
-  return u ? toUserRecord(u) : null;
+  return id === null ? null : userRecord(db, id);
 }
 
 export interface OrderRecord {
@@ -196,7 +196,7 @@ function recordContext(db: Db, rows: readonly OrderRow[]): RecordContext {
   const counts = new Map(
     (cached(db, APPLY_COUNTS).all(ids) as { id: number; n: number }[]).map((c) => [c.id, c.n] as const),
   );
-  const users = new Map(allRows<UserRow>(db, USERS_BY_ID, userIds).map((u) => [u.id, toUserRecord(u)]));
+  const users = toUserRecords(db, allRows<UserRow>(db, USERS_BY_ID, userIds));
   const texts = new Map(cached(db, LIST_DICTS).raw().all() as [string, string][]);
   return {
     applies: (orderId) => counts.get(orderId) ?? 0,

@@ -1,13 +1,16 @@
+// The vehicle's track: the positions the truck reported, each taken from the one vehicle of
+// vehicle.ts, so the newest entry, the map's vehicle point and the distance left agree.
 import type { Db } from '../../db';
-import { fmtTime } from '../../time';
-import { regionLonLat } from './places';
+import { fmtTime, parseCst } from '../../time';
 import type { OrderRow } from './store';
+import { departedMs, driveMs, endOf, startOf, vehiclePosition, type LonLat } from './vehicle';
 
 // Vehicle positions travel as whole numbers of 1/600000 degree.
 export const UNIT = 600000;
 
-/** Points between loading and unloading, besides the two ends. */
-export const TRACK_STEPS = 5;
+/** The truck reports at least this often while on the road (and at most every FIX_MIN_MS). */
+const FIX_MAX_MS = 3_600_000;
+const FIX_MIN_MS = 10 * 60_000;
 
 export interface LocationPoint {
   lon?: number;
@@ -31,26 +34,10 @@ interface TrackRow {
   created_at: string;
 }
 
-function place(code: string, lon: string, lat: string): [number, number] | undefined {
-  if (lon !== '' && lat !== '' && Number.isFinite(Number(lon)) && Number.isFinite(Number(lat))) {
-    return [Number(lon), Number(lat)];
-  }
-  return regionLonLat(code);
-}
-
-export function startOf(o: OrderRow): [number, number] | undefined {
-  return place(o.start_city, o.start_lon, o.start_lat);
-}
-
-export function endOf(o: OrderRow): [number, number] | undefined {
-  return place(o.end_city, o.end_lon, o.end_lat);
-}
-
 // "上海市,上海市,浦东新区" reads "上海市浦东新区".
-const joinName = (name: string, parts = 3) =>
+const joinName = (name: string) =>
   name
     .split(',')
-    .slice(0, parts)
     .filter((p, i, all) => p !== all[i - 1])
     .join('');
 
@@ -62,15 +49,10 @@ export function endAdr(o: OrderRow): string {
   return joinName(o.end_city_name) + o.end_address;
 }
 
-function km(a: [number, number], b: [number, number]): number {
-  const rad = Math.PI / 180;
-  const dLat = (b[1] - a[1]) * rad;
-  const dLon = (b[0] - a[0]) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a[1] * rad) * Math.cos(b[1] * rad) * Math.sin(dLon / 2) ** 2;
-  return 6371 * 2 * Math.asin(Math.sqrt(h));
-}
+const DEPARTED = '已装货发车：';
+const ARRIVED = '到达卸货地：';
 
-function point(code: string, at: [number, number] | undefined, adr: string): LocationPoint {
+function point(code: string, at: LonLat | undefined, adr: string): LocationPoint {
   return at
     ? { lon: Math.round(at[0] * UNIT), lat: Math.round(at[1] * UNIT), country: code, adr }
     : { country: code, adr };
@@ -82,63 +64,76 @@ export function trackRows(db: Db, orderId: number): TrackRow[] {
     .all(orderId) as TrackRow[];
 }
 
-/** Loading place, the vehicle's latest position (null while it has none), unloading place. */
-export function locationPoints(db: Db, o: OrderRow): (LocationPoint | null)[] {
-  const track = trackRows(db, o.id);
-  const last = track[track.length - 1];
+function addPoint(db: Db, orderId: number, at: LonLat, adr: string, ms: number): void {
+  db.prepare('INSERT INTO order_track (order_id, lon, lat, adr, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    orderId,
+    at[0],
+    at[1],
+    adr,
+    fmtTime(ms),
+  );
+}
+
+/** The text of a position on the road. */
+export function underwayText(nearestCity: string, roadKmLeft: number): string {
+  return `运输途中：${nearestCity}附近，距卸货地约${roadKmLeft}公里`;
+}
+
+/**
+ * Writes the reports the vehicle of an order under way has made up to `now`: the departure, a
+ * position at least every hour of the road (and one for `now` when the last is ten minutes old),
+ * and the arrival once its pace has brought it there. Idempotent for a given `now`.
+ */
+export function recordFixes(db: Db, o: OrderRow, now: number): void {
+  if (o.order_status !== 4 || o.delivery_status !== 3) return;
+  const a = startOf(o);
+  const b = endOf(o);
+  const dep = departedMs(o);
+  if (!a || !b || dep === null) return;
+  const rows = trackRows(db, o.id);
+  if (rows.length === 0) addPoint(db, o.id, a, DEPARTED + startAdr(o), dep);
+  const last = rows[rows.length - 1];
+  if (last?.adr.startsWith(ARRIVED)) return;
+  const arrives = dep + driveMs(a, b);
+  const every = Math.min(FIX_MAX_MS, Math.max(FIX_MIN_MS, (arrives - dep) / 12));
+  let t = Math.max(dep, (last && parseCst(last.created_at)) || dep);
+  const until = Math.min(now, arrives);
+  while (until - t >= FIX_MIN_MS) {
+    t = Math.min(t + every, until);
+    if (t >= arrives) break;
+    const p = vehiclePosition(o, t)!;
+    addPoint(db, o.id, [p.lng, p.lat], underwayText(p.nearestCity, p.roadKmLeft), t);
+  }
+  if (now >= arrives) addPoint(db, o.id, b, ARRIVED + endAdr(o), arrives);
+}
+
+/** On unloading: the reports up to now, and the arrival now if its pace had not brought it yet. */
+export function trackArrive(db: Db, o: OrderRow, now: number): void {
+  recordFixes(db, o, now);
+  const last = trackRows(db, o.id).at(-1);
+  const b = endOf(o);
+  if (b && !last?.adr.startsWith(ARRIVED)) addPoint(db, o.id, b, ARRIVED + endAdr(o), now);
+}
+
+/** Loading place, the vehicle's latest reported position (null while it has none), unloading place. */
+export function locationPoints(db: Db, o: OrderRow, now: number): (LocationPoint | null)[] {
+  recordFixes(db, o, now);
+  const last = trackRows(db, o.id).at(-1);
   let vehicle: LocationPoint | null = null;
   if (last) vehicle = point(o.end_city, [last.lon, last.lat], last.adr);
-  else if (o.driver_id !== null && o.order_status === 4) vehicle = point(o.start_city, startOf(o), startAdr(o));
+  else {
+    const p = vehiclePosition(o, now);
+    if (p) vehicle = point(o.start_city, [p.lng, p.lat], startAdr(o));
+  }
   return [point(o.start_city, startOf(o), startAdr(o)), vehicle, point(o.end_city, endOf(o), endAdr(o))];
 }
 
-export function trackRecords(db: Db, o: OrderRow): TrackRecord[] {
+export function trackRecords(db: Db, o: OrderRow, now: number): TrackRecord[] {
+  recordFixes(db, o, now);
   return trackRows(db, o.id).map((t) => ({
     createTime: t.created_at,
     adr: t.adr,
     lon: Math.round(t.lon * UNIT),
     lat: Math.round(t.lat * UNIT),
   }));
-}
-
-function addPoint(db: Db, orderId: number, at: [number, number], adr: string, ts: string): void {
-  db.prepare('INSERT INTO order_track (order_id, lon, lat, adr, created_at) VALUES (?, ?, ?, ?, ?)').run(
-    orderId,
-    at[0],
-    at[1],
-    adr,
-    ts,
-  );
-}
-
-/** The vehicle sets off from the loading place. */
-export function trackDepart(db: Db, o: OrderRow, now: number): void {
-  const a = startOf(o);
-  if (a) addPoint(db, o.id, a, `已装货发车：${startAdr(o)}`, fmtTime(now));
-}
-
-/** Adds the next point along the straight line between the two places; false once all are there. */
-export function trackAdvance(db: Db, o: OrderRow, now: number): boolean {
-  const a = startOf(o);
-  const b = endOf(o);
-  if (!a || !b) return false;
-  const done = trackRows(db, o.id).length;
-  if (done === 0) {
-    trackDepart(db, o, now);
-    return true;
-  }
-  if (done > TRACK_STEPS) return false;
-  const f = done / (TRACK_STEPS + 1);
-  const at: [number, number] = [a[0] + (b[0] - a[0]) * f, a[1] + (b[1] - a[1]) * f];
-  const near = joinName(f < 0.5 ? o.start_city_name : o.end_city_name, 2);
-  addPoint(db, o.id, at, `运输途中：${near}附近，距卸货地约${Math.round(km(at, b))}公里`, fmtTime(now));
-  return true;
-}
-
-/** On unloading: the points not yet travelled, spread over the time since the last one, then arrival. */
-export function trackArrive(db: Db, o: OrderRow, now: number, lastMs: number): void {
-  const missing = Math.max(0, TRACK_STEPS + 1 - trackRows(db, o.id).length);
-  for (let i = 1; i <= missing; i++) trackAdvance(db, o, lastMs + ((now - lastMs) * i) / (missing + 1));
-  const b = endOf(o);
-  if (b) addPoint(db, o.id, b, `到达卸货地：${endAdr(o)}`, fmtTime(now));
 }

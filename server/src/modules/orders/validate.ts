@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { dictItem } from '../dict/index';
-import { PHONE_RE } from '../users/users';
+import { PHONE_RE } from '../users/index';
 import { regionKnown, regionPath } from './places';
 import { type NewOrder } from './store';
 import { toCents } from '../../money';

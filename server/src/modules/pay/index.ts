@@ -6,11 +6,14 @@ import {
   KIND_GROUP,
   PREPAY_PAID,
   confirmPrepay,
+  finishOrder,
   getPrepay,
   prepayFreight,
   prepayGroup,
   prepayView,
 } from './prepay';
+
+import { ORDERS_BASE, byIdPath } from '../orders/index';
 
 export * from './prepay';
 
@@ -37,6 +40,17 @@ const sheetAction = { ...sheetOptions, schema: { ...sheetOptions.schema, body: o
 type Sheet = { Params: { prepayId: string } };
 
 const pay: FastifyPluginAsync = async (app) => {
+  // "确认完成": completes the order, or answers the payment parameters of the freight left to pay.
+  app.put<{ Params: { id: string } }>(
+    `${ORDERS_BASE}/finishOrder/:id`,
+    { preHandler: app.requireUser, schema: byIdPath },
+    async (req) => {
+      const res = finishOrder(app, req.userId, Number(req.params.id));
+      if (!res.ok) return refuse(res.message);
+      return res.params ? ok(res.params, '请支付剩余运费') : ok(null, '操作成功');
+    },
+  );
+
   // kind/2/orderId: kind 2 is an order's freight, kind 5 (order id 0) the offline service group fee.
   app.post<{ Params: { kind: string; channel: '2'; orderId: string } }>(
     '/admin/sence/serviceWeChatPay/createPrePayOrder/:kind/:channel/:orderId',

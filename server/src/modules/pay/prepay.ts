@@ -3,10 +3,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { fmtTime, parseCst } from '../../time';
 import { dictItems } from '../dict/index';
-import { STAGE_PAY_FOR, addPayRecord } from '../wallet/ledger';
-import { completeOrder } from '../orders/actions';
-import { MACHINE, admits, duePayment } from '../orders/machine';
-import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type OrderRow } from '../orders/store';
+import { STAGE_PAY_FOR, addPayRecord } from '../wallet/index';
+import { completeOrder } from '../orders/index';
+import { MACHINE, admits, duePayment } from '../orders/index';
+import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type OrderRow } from '../orders/index';
 import { toCents, yuan } from '../../money';
 
 /** Kind 2: an order's freight. Kind 5: the offline service group fee. */

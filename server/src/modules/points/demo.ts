@@ -1,6 +1,6 @@
 // Points for the demo shipper: a year of earned points, two exchanges (one shipped).
 import type { Db } from '../../db';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
+import { DEMO_PHONE, findUserByPhone } from '../users/index';
 import { CHANNEL, POINTS, awardPoints, ledgerSum } from './ledger';
 import { dispatch, exchange } from './mall';
 

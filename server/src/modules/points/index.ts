@@ -5,7 +5,8 @@ import { onSimClock } from '../../ticker';
 import { page, pageArgs } from '../../paging';
 import { idParams, idText, noQuery, numberish, objectBody, pagingQuery, text, type Paging } from '../../schemas';
 import { seedDemoPoints } from './demo';
-import { channelText, pointsOf } from './ledger';
+import { CHANNEL, POINTS, awardPoints, channelText, pointsOf } from './ledger';
+import { onShipperCreated } from '../users/index';
 import {
   DISPATCH_DELAY_MS,
   dispatch,
@@ -32,6 +33,10 @@ const points: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const auth = { preHandler: app.requireUser };
   if (app.config.seedDemo) seedDemoPoints(db, app.clock.now());
+  // a shipper who registers with an invitation earns the inviter points
+  onShipperCreated(db, (d, user, now) => {
+    if (user.invited_by) awardPoints(d, user.invited_by, CHANNEL.invite, POINTS.invite, now, `invite-${user.id}`);
+  });
 
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
 

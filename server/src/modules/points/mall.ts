@@ -3,7 +3,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { dictItems } from '../dict/index';
-import { PHONE_RE } from '../users/users';
+import { PHONE_RE } from '../users/index';
 import { CHANNEL, spendPoints } from './ledger';
 
 export interface ProductRow {

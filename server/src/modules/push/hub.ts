@@ -1,7 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { Db } from '../../db';
 import type { PushHub, PushPayload } from '../../types';
-import { clientIdsOfUser } from '../users/users';
+import { clientIdsOfUser } from '../users/index';
 
 interface Listener {
   ws: WebSocket;

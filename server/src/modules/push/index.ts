@@ -3,7 +3,7 @@ import { userIdForToken } from '../../auth';
 import { registerDev } from '../../dev';
 import { ok, refuse } from '../../envelope';
 import { noQuery, objectBody, text } from '../../schemas';
-import { DEMO_PHONE, PHONE_RE, clientIdsOfUser, findUserByPhone, getUser } from '../users/users';
+import { DEMO_PHONE, PHONE_RE, clientIdsOfUser, findUserByPhone, getUser } from '../users/index';
 import type { SocketPushHub } from './hub';
 
 const CID_RE = /^[A-Za-z0-9_.:-]{1,128}$/;

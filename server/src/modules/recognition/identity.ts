@@ -2,7 +2,7 @@
 // The number follows GB 11643 (region code, birth date, sequence, check digit) and its region
 // and birth date agree with the address and the validity period.
 import { createHash } from 'node:crypto';
-import { childrenOf, regionPath, type Region } from '../regions/data';
+import { childrenOf, regionPath, type Region } from '../regions/index';
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const CHECK = '10X98765432';

@@ -3,7 +3,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { noQuery } from '../../schemas';
-import { sniffImage } from '../upload/files';
+import { sniffImage } from '../upload/index';
 import { identityFor } from './identity';
 
 export { checkDigit, identityFor, isValidIdNumber } from './identity';

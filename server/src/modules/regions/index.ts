@@ -2,6 +2,19 @@ import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { childrenOf, regionByCode, type Region } from './data';
 
+// What other modules use of this one.
+export {
+  childrenOf,
+  hashText,
+  offsetPoint,
+  regionByCode,
+  regionCenter,
+  regionPath,
+  regionPathName,
+  shortName,
+  type Region,
+} from './data';
+
 export interface RegionRecord {
   id: string;
   code: string;

@@ -4,7 +4,7 @@ import { RateLimit } from '../../limits';
 import { ok, refuse } from '../../envelope';
 import { noQuery, objectBody, text } from '../../schemas';
 import { fmtTime } from '../../time';
-import { PHONE_RE } from '../users/users';
+import { PHONE_RE } from '../users/index';
 import { issueSmsCode } from './codes';
 import { SimulatedSmsGateway } from './gateway';
 

@@ -5,15 +5,33 @@ import { fileURLToPath } from 'node:url';
 import { ok, refuse } from '../../envelope';
 import { noQuery, restParams, streamBody } from '../../schemas';
 import { fmtDate, fmtTime } from '../../time';
-import { MAX_UPLOAD_BYTES, newStoredName, sendPicture, sniffImage } from './files';
+import type { Db } from '../../db';
+import { MAX_UPLOAD_BYTES, newStoredName, sendPicture, sniffImage, type ImageKind } from './files';
 
 export { STORED_NAME_RE, sniffImage } from './files';
+export { acceptPicture, isOurUpload, storedNameOf } from './pictures';
 
 /** Fixed pictures shipped with the simulator (points-mall products and the like). */
 export const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../static');
 
 export function uploadsDir(dataDir: string): string {
   return path.join(dataDir, 'uploads');
+}
+
+/** Keeps a picture (already judged by `sniffImage`) as the user's upload; its stored name. */
+export function saveUpload(db: Db, dataDir: string, userId: number, buf: Buffer, kind: ImageKind, now: number): string {
+  const name = newStoredName(fmtDate(now), kind.ext);
+  const file = path.join(uploadsDir(dataDir), ...name.split('/'));
+  mkdirSync(path.dirname(file), { recursive: true });
+  writeFileSync(file, buf, { flag: 'wx' });
+  db.prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    name,
+    userId,
+    kind.mime,
+    buf.length,
+    fmtTime(now),
+  );
+  return name;
 }
 
 const TOO_LARGE = '图片不能超过5MB';
@@ -48,15 +66,7 @@ const upload: FastifyPluginAsync = async (app) => {
       const kind = sniffImage(buf);
       if (!kind) return refuse('仅支持 PNG、JPEG、GIF、WEBP 格式的图片');
 
-      const now = app.clock.now();
-      const name = newStoredName(fmtDate(now), kind.ext);
-      const file = path.join(root, ...name.split('/'));
-      mkdirSync(path.dirname(file), { recursive: true });
-      writeFileSync(file, buf, { flag: 'wx' });
-      app.db
-        .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(name, req.userId, kind.mime, buf.length, fmtTime(now));
-      return ok(null, name);
+      return ok(null, saveUpload(app.db, app.config.dataDir, req.userId, buf, kind, app.clock.now()));
     },
   );
 

@@ -5,7 +5,7 @@ import { editProfile } from './profile';
 import { userRecord } from './users';
 
 export * from './users';
-export { shipperFigures } from './profile';
+export { goodRate, userFigures } from './profile';
 
 // Long enough to reach the handler's own message; the handler trims and limits.
 const editBody = objectBody({

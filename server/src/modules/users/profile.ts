@@ -1,8 +1,8 @@
 // The shipper's own edit of name and avatar (the personal-data screen), and the figures of the
-// user record that come from the shipper's orders and the ratings drivers gave.
+// user record, which come from the orders and the ratings and are never stored.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { acceptPicture } from '../verification/pictures';
+import { acceptPicture } from '../upload/index';
 
 export const USERNAME_MAX = 20;
 
@@ -30,24 +30,41 @@ export function editProfile(db: Db, userId: number, body: Record<string, unknown
   return { ok: true };
 }
 
-export interface ShipperFigures {
+export interface Figures {
+  /** loads published */
   sendCount: number;
+  /** deals: completed orders, as shipper or as driver, and the rated deals from before these records */
   orderCount: number;
-  /** share of good ratings received, in percent; 100 while nobody rated */
+  /** share of good ratings received, in whole percent; 100 while nobody rated */
   rate: number;
 }
 
-/** Published loads, completed trades and the share of good ratings, counted from the records. */
-export function shipperFigures(db: Db, userId: number): ShipperFigures {
-  const orders = db
-    .prepare(`SELECT COUNT(*) AS sends, COALESCE(SUM(order_status = 5), 0) AS trades FROM orders WHERE user_id = ?`)
-    .get(userId) as { sends: number; trades: number };
-  const got = db
-    .prepare(
-      `SELECT COUNT(*) AS n, COALESCE(SUM(level = 'evaluation_height'), 0) AS good FROM evaluations WHERE subject_id = ?`,
-    )
-    .get(userId) as { n: number; good: number };
-  // the same rounding as the evaluation summary, so both screens show one figure
-  const rate = got.n ? Math.round((got.good * 100) / got.n) : 100;
-  return { sendCount: orders.sends, orderCount: orders.trades, rate };
+/** The share of good ratings in whole percent, the one rounding every screen shows. */
+export function goodRate(good: number, rated: number): number {
+  return rated ? Math.round((good * 100) / rated) : 100;
+}
+
+// A rating without an order stands for a deal made before this platform kept the orders (the
+// simulated drivers' history), so deals are never fewer than ratings.
+const FIGURES = `SELECT u.id,
+    (SELECT COUNT(*) FROM orders WHERE user_id = u.id) AS sends,
+    (SELECT COUNT(*) FROM orders WHERE user_id = u.id AND order_status = 5)
+      + (SELECT COUNT(*) FROM orders WHERE driver_id = u.id AND order_status = 5)
+      + (SELECT COUNT(*) FROM evaluations WHERE subject_id = u.id AND order_id IS NULL) AS deals,
+    (SELECT COUNT(*) FROM evaluations WHERE subject_id = u.id) AS rated,
+    (SELECT COUNT(*) FROM evaluations WHERE subject_id = u.id AND level = 'evaluation_height') AS good
+  FROM users u WHERE u.id IN (SELECT value FROM json_each(?))`;
+
+/** Published loads, deals and the good-rating share of each user, counted from the records. */
+export function userFigures(db: Db, ids: readonly number[]): Map<number, Figures> {
+  const rows = db.prepare(FIGURES).all(JSON.stringify(ids)) as {
+    id: number;
+    sends: number;
+    deals: number;
+    rated: number;
+    good: number;
+  }[];
+  return new Map(
+    rows.map((r) => [r.id, { sendCount: r.sends, orderCount: r.deals, rate: goodRate(r.good, r.rated) }] as const),
+  );
 }

@@ -1,8 +1,7 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { CHANNEL, POINTS, awardPoints } from '../points/ledger';
-import { shipperFigures } from './profile';
+import { userFigures, type Figures } from './profile';
 
 export interface UserRow {
   id: number;
@@ -18,9 +17,6 @@ export interface UserRow {
   perfect_audit_status: number;
   invite_code: string;
   invited_by: number | null;
-  order_count: number;
-  send_count: number;
-  rate: number;
   offline_serve: number;
   offline_end_time: string | null;
   client_id: string | null;
@@ -66,6 +62,9 @@ export const DEMO_FROZEN_OPENID = 'wx_demo_frozen_openid';
 
 export const PHONE_RE = /^1[3-9]\d{9}$/;
 
+/** How long ago the demo accounts registered; their seeded history is younger. */
+export const DEMO_AGE_DAYS = 365;
+
 export function getUser(db: Db, id: number): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
@@ -78,7 +77,10 @@ export function findUserByThirdId(db: Db, openid: string): UserRow | undefined {
   return db.prepare('SELECT * FROM users WHERE third_id = ?').get(openid) as UserRow | undefined;
 }
 
-export function toUserRecord(u: UserRow): UserRecord {
+const NO_DEALS: Figures = { sendCount: 0, orderCount: 0, rate: 100 };
+
+/** The record of a user with the figures counted for them (userFigures). */
+export function toUserRecord(u: UserRow, figures: Figures = NO_DEALS): UserRecord {
   return {
     id: u.id,
     username: u.username,
@@ -92,9 +94,9 @@ export function toUserRecord(u: UserRow): UserRecord {
     auditStatus: u.audit_status,
     perfectAuditStatus: u.perfect_audit_status,
     inviteCode: u.invite_code,
-    orderCount: u.order_count,
-    rate: Math.round(u.rate * 10) / 10,
-    sendCount: u.send_count,
+    orderCount: figures.orderCount,
+    rate: figures.rate,
+    sendCount: figures.sendCount,
     offlineServe: u.offline_serve,
     offlineEndTime: u.offline_end_time,
     integral: u.points,
@@ -103,12 +105,19 @@ export function toUserRecord(u: UserRow): UserRecord {
   };
 }
 
-/** A shipper's record with the figures counted from the orders and ratings. */
+/** The records of several users, with their figures counted in one query. */
+export function toUserRecords(db: Db, rows: readonly UserRow[]): Map<number, UserRecord> {
+  const figures = userFigures(
+    db,
+    rows.map((u) => u.id),
+  );
+  return new Map(rows.map((u) => [u.id, toUserRecord(u, figures.get(u.id))] as const));
+}
+
+/** A user's record with the figures counted from the orders and ratings. */
 export function userRecord(db: Db, id: number): UserRecord | null {
   const u = getUser(db, id);
-  if (!u) return null;
-  const rec = toUserRecord(u);
-  return u.user_type === SHIPPER_TYPE ? { ...rec, ...shipperFigures(db, id) } : rec;
+  return u ? toUserRecords(db, [u]).get(id)! : null;
 }
 
 // No 0/O/1/I: invite codes are read aloud and typed from posters.
@@ -121,6 +130,14 @@ function newInviteCode(db: Db): string {
     for (let i = 0; i < 6; i++) code += INVITE_ALPHABET[randomInt(INVITE_ALPHABET.length)];
     if (!taken.get(code)) return code;
   }
+}
+
+type ShipperCreated = (db: Db, user: UserRow, now: number) => void;
+const createdSteps = new WeakMap<Db, ShipperCreated[]>();
+
+/** Another module's step when a shipper registers (the inviter's points). */
+export function onShipperCreated(db: Db, step: ShipperCreated): void {
+  createdSteps.set(db, [...(createdSteps.get(db) ?? []), step]);
 }
 
 /** Registers a new, unverified shipper. The caller has checked the phone's form. */
@@ -145,9 +162,9 @@ export function createShipper(
       ts,
       ts,
     );
-  const id = Number(info.lastInsertRowid);
-  if (extra.invitedBy) awardPoints(db, extra.invitedBy, CHANNEL.invite, POINTS.invite, now, `invite-${id}`);
-  return getUser(db, id)!;
+  const user = getUser(db, Number(info.lastInsertRowid))!;
+  for (const step of createdSteps.get(db) ?? []) step(db, user, now);
+  return user;
 }
 
 /** Remembers the device's push client id for this user (the device moves to whoever logged in last). */
@@ -169,12 +186,13 @@ export function clientIdsOfUser(db: Db, userId: number): string[] {
 
 /** Demo accounts for a fresh data dir; idempotent. */
 export function seedDemoUsers(db: Db, now: number): void {
-  const ts = fmtTime(now);
+  // The demo accounts were opened a year ago, before anything of their history (the welcome
+  // message written on registration is the oldest one).
+  const ts = fmtTime(now - DEMO_AGE_DAYS * 86_400_000);
   const insert = db.prepare(
     `INSERT OR IGNORE INTO users (phone, username, realname, status, audit_status, perfect_audit_status, invite_code,
-       order_count, send_count, rate, third_id, balance_cents, points, created_at, updated_at)
-     VALUES (@phone, @username, @realname, @status, @audit, @perfect, @invite, @orders, @sends, @rate, @openid,
-       @balance, @points, @ts, @ts)`,
+       third_id, balance_cents, points, created_at, updated_at)
+     VALUES (@phone, @username, @realname, @status, @audit, @perfect, @invite, @openid, @balance, @points, @ts, @ts)`,
   );
   db.transaction(() => {
     insert.run({
@@ -185,9 +203,6 @@ export function seedDemoUsers(db: Db, now: number): void {
       audit: 1,
       perfect: 1,
       invite: 'HY8888',
-      orders: 0,
-      sends: 0,
-      rate: 4.9,
       openid: DEMO_OPENID,
       balance: 128850,
       points: 2680,
@@ -201,9 +216,6 @@ export function seedDemoUsers(db: Db, now: number): void {
       audit: 0,
       perfect: 0,
       invite: 'DJ0000',
-      orders: 0,
-      sends: 0,
-      rate: 5,
       openid: DEMO_FROZEN_OPENID,
       balance: 0,
       points: 0,

@@ -1,14 +1,17 @@
 // Identity-card, enterprise and profile records with their review: on the simulator's clock, or
 // at once through POST /dev/review.
 import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { registerDev } from '../../dev';
+import { onSimClock } from '../../ticker';
 import { ok, refuse } from '../../envelope';
 import { idParams, idText, objectBody, noQuery } from '../../schemas';
 import { fmtTime } from '../../time';
-import { isValidIdNumber } from '../recognition/identity';
-import { DEMO_PHONE, PHONE_RE, findUserByPhone, getUser, userRecord } from '../users/users';
+import { isValidIdNumber } from '../recognition/index';
+import { isOurUpload, saveUpload, sniffImage, staticDir } from '../upload/index';
+import { DEMO_PHONE, PHONE_RE, findUserByPhone, getUser, userRecord } from '../users/index';
 import { readCompany, readIdCard, readProfile } from './input';
-import { isOurUpload } from './pictures';
 import {
   APPROVED,
   IN_REVIEW,
@@ -117,7 +120,11 @@ function userOf(app: FastifyInstance, ref: unknown): number | null {
 function seedDemo(app: FastifyInstance): void {
   const demo = findUserByPhone(app.db, DEMO_PHONE);
   if (!demo || idCardOf(app.db, demo.id) || profileOf(app.db, demo.id)) return;
-  const ts = fmtTime(app.clock.now());
+  const now = app.clock.now();
+  const ts = fmtTime(now);
+  // The premises photo is kept as the demo shipper's own upload, as the profile screen would have sent it.
+  const photo = readFileSync(path.join(staticDir, 'demo', 'premises.png'));
+  const premises = '/admin/' + saveUpload(app.db, app.config.dataDir, demo.id, photo, sniffImage(photo)!, now);
   app.db.transaction(() => {
     app.db
       .prepare(
@@ -140,7 +147,7 @@ function seedDemo(app: FastifyInstance): void {
       .prepare(
         'INSERT INTO perfect_audits (user_id, goods_type, images, audit_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(demo.id, '钢材_建材_机械', '', APPROVED, ts, ts);
+      .run(demo.id, '钢材_建材_机械', premises, APPROVED, ts, ts);
   })();
 }
 
@@ -269,21 +276,7 @@ const verification: FastifyPluginAsync = async (app) => {
     },
   );
 
-  const speed = app.config.simSpeed;
-  if (speed > 0) {
-    const timer = setInterval(
-      () => {
-        try {
-          reviewDue(app);
-        } catch (err) {
-          app.log.error({ err }, 'simulated review failed');
-        }
-      },
-      Math.max(200, Math.round(2000 / speed)),
-    );
-    timer.unref();
-    app.addHook('onClose', async () => clearInterval(timer));
-  }
+  onSimClock(app, 'simulated review', 2000, () => reviewDue(app));
 
   registerDev(app, (dev) => {
     type Review = { Body: { user: string | number; kind: Kind; decision: Decision; reason?: string } };

@@ -1,6 +1,6 @@
 // Reading the three submissions: each field checked, with the message a shipper can act on.
 import type { Db } from '../../db';
-import { acceptPicture } from './pictures';
+import { acceptPicture } from '../upload/index';
 
 type Body = Record<string, unknown>;
 export type Read<T> = { ok: true; value: T } | { ok: false; message: string };

@@ -2,9 +2,10 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { DEMO_PHONE, findUserByPhone } from '../users/users';
+import { DEMO_PHONE, findUserByPhone } from '../users/index';
 import { PAY_FOR, addPayRecord, remainCents, type PayFor } from './ledger';
 import { AUDIT_DELAY_MS, decidePayout, fileCashout } from './payouts';
+import { yuanText } from '../../money';
 
 const DAY = 86_400_000;
 /** What the demo shipper can take out on a fresh start, in fen. */
@@ -55,7 +56,7 @@ export function seedDemoWallet(db: Db, now: number): void {
       addPayRecord(db, { userId, payFor: PAY_FOR.subsidy, cents: gap, tradeNo: trade('RF', firstAt), at: firstAt });
     for (const p of payouts) {
       const at = now - p.daysAgo * DAY;
-      const filed = fileCashout(db, userId, String(p.cents / 100), user.realname || '张建国', at, null);
+      const filed = fileCashout(db, userId, yuanText(p.cents), user.realname || '张建国', at, null);
       if (filed.ok)
         decidePayout(db, filed.payout.id, p.pay, at + 2 * 3_600_000, p.pay ? '' : '收款人姓名与实名信息不一致');
     }

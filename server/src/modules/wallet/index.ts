@@ -6,13 +6,21 @@ import { onSimClock } from '../../ticker';
 import { page, pageArgs } from '../../paging';
 import { idParams, noQuery, objectBody, pagingProps, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
-import { findUserByThirdId, getUser } from '../users/users';
+import { findUserByThirdId, getUser } from '../users/index';
 import { seedDemoWallet } from './demo';
-import { parseMonth, payForText, remainCents, type PayRecordRow } from './ledger';
-import { AUDIT_DELAY_MS, auditDue, decidePayout, fileCashout, payoutView } from './payouts';
+import { PAY_FOR, parseMonth, payForText, remainCents, type PayRecordRow } from './ledger';
+import { AUDIT_DELAY_MS, auditDue, decidePayout, fileCashout, payoutView, pendingCents } from './payouts';
+import { yuan } from '../../money';
 
 export * from './ledger';
 export { fileCashout, decidePayout, auditDue } from './payouts';
+
+type PayListRow = PayRecordRow & {
+  payout_id: number | null;
+  payout_status: number | null;
+  payout_reason: string | null;
+  payout_text: string | null;
+};
 
 const OPENID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -24,7 +32,8 @@ const wallet: FastifyPluginAsync = async (app) => {
   app.get(
     '/admin/sence/serviceUserAccount/getAvailableMoney',
     { ...auth, schema: { querystring: noQuery } },
-    async (req) => ok({ remain: remainCents(db, req.userId) / 100 }),
+    // `pending`: what applications under review hold back, so the screen can say where it is.
+    async (req) => ok({ remain: yuan(remainCents(db, req.userId)), pending: yuan(pendingCents(db, req.userId)) }),
   );
 
   app.get<{ Querystring: Paging & { month?: string } }>(
@@ -42,16 +51,32 @@ const wallet: FastifyPluginAsync = async (app) => {
         }
       ).n;
       const rows = db
-        .prepare(`SELECT * FROM pay_records WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
-        .all(req.userId, month, a.pageSize, a.offset) as PayRecordRow[];
+        .prepare(
+          `SELECT r.*, p.id AS payout_id, p.status AS payout_status, p.reason AS payout_reason, d.item_text AS payout_text
+             FROM pay_records r
+             LEFT JOIN payouts p ON r.kind = ${PAY_FOR.cashout} AND p.trade_no = r.trade_no AND p.user_id = r.user_id
+             LEFT JOIN dict_items d ON d.dict_code = 'payout_status' AND d.item_value = CAST(p.status AS TEXT)
+            WHERE r.user_id = ? AND substr(r.created_at, 1, 7) = ?
+            ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(req.userId, month, a.pageSize, a.offset) as PayListRow[];
       const records = rows.map((r) => ({
         id: String(r.id),
         payFor: r.kind,
         payFor_dictText: payForText(db, r.kind),
-        payMoney: r.amount_cents / 100,
+        payMoney: yuan(r.amount_cents),
         orderNo: r.trade_no,
         orderId: r.order_id === null ? null : String(r.order_id),
         createTime: r.created_at,
+        // A cash-out application's record also says how its audit stands.
+        ...(r.payout_status === null
+          ? {}
+          : {
+              payoutId: String(r.payout_id),
+              payoutStatus: r.payout_status,
+              payoutStatus_dictText: r.payout_text,
+              payoutReason: r.payout_reason,
+            }),
       }));
       return ok(page(records, total, a));
     },

@@ -1,10 +1,10 @@
 // Cash-out: an application takes its amount out of the balance at once, as a pending payout;
 // the platform's audit (the simulator's clock, or /dev) pays it or rejects it, and a rejection
-// puts the money back as a receipt.
+// puts the money back as a receipt. The messages of each step are written by migration 009's triggers.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { digitsToCents } from '../../money';
+import { digitsToCents, yuan } from '../../money';
 import { PAY_FOR, addPayRecord, remainCents } from './ledger';
 
 export const PAYOUT_PENDING = 0;
@@ -88,6 +88,14 @@ export function fileCashout(
   })();
 }
 
+/** What applications under review hold back from the balance, in fen. */
+export function pendingCents(db: Db, userId: number): number {
+  const r = db
+    .prepare(`SELECT COALESCE(SUM(amount_cents), 0) AS n FROM payouts WHERE user_id = ? AND status = ${PAYOUT_PENDING}`)
+    .get(userId) as { n: number };
+  return r.n;
+}
+
 export function getPayout(db: Db, id: number): PayoutRow | undefined {
   return db.prepare('SELECT * FROM payouts WHERE id = ?').get(id) as PayoutRow | undefined;
 }
@@ -134,7 +142,7 @@ export function auditDue(db: Db, now: number): number {
 export function payoutView(p: PayoutRow) {
   return {
     id: String(p.id),
-    amount: p.amount_cents / 100,
+    amount: yuan(p.amount_cents),
     name: p.name,
     status: p.status,
     reason: p.reason,

@@ -1,7 +1,7 @@
-// Which picture addresses a record may hold: an upload of ours (full URL or stored name) or an
+// Which picture addresses a record (verification, appeal, avatar) may hold: an upload of ours (full URL or stored name) or an
 // https address elsewhere. Anything else (javascript:, data:, paths of other files) is refused.
 import type { Db } from '../../db';
-import { STORED_NAME_RE } from '../upload/files';
+import { STORED_NAME_RE } from './files';
 
 const OUR_FILE_RE = /^(?:https?:\/\/[^/\s]+)?\/admin\/(files\/\d{8}\/[0-9a-f]{24}\.(?:png|jpg|gif|webp))$/;
 const MAX_URL = 500;

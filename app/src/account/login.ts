@@ -1,12 +1,12 @@
 // What the login and the mobile-binding screens share: the SMS code button with its resend
 // countdown, and the completion of a successful login.
 import { usePlatform } from '../platform';
-import { call } from './api';
-import { open, switchTo } from './nav';
-import { once } from './once';
-import { phoneProblem } from './phone';
-import { ENTRY_PAGE } from './routes';
-import { useGlobalStore, type UserRecord } from './store';
+import { call } from '../core/api';
+import { open, switchTo } from '../core/nav';
+import { once } from '../core/once';
+import { phoneProblem } from '../core/phone';
+import { ENTRY_PAGE } from '../core/routes';
+import { useGlobalStore, type UserRecord } from '../core/store';
 
 export const CODE_LABEL = '获取验证码';
 export const COUNTDOWN_SECONDS = 60;

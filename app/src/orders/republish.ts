@@ -1,8 +1,8 @@
 // "再来一单": hands an order id to the publish tab. The tab may not exist yet when the switch
 // creates it, so the id also waits here until the tab's load takes it.
-import { emit } from './bus';
-import { switchTo } from './nav';
-import { PUBLISH_PAGE } from './routes';
+import { emit } from '../core/bus';
+import { switchTo } from '../core/nav';
+import { PUBLISH_PAGE } from '../core/routes';
 
 let pending: string | null = null;
 
