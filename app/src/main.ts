@@ -7,7 +7,7 @@ import { browserPlatform } from './platform/browser';
 import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { frame, shellPainted } from './platform/browser/shell';
 import { registerOfflineCache } from './platform/browser/network';
-import { launch } from './core/app';
+import { createStartPage, launch } from './core/app';
 import { appRoutes, ENTRY_PAGE, LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(appRoutes, hashHistory());
@@ -20,15 +20,13 @@ const signedOut = !usePlatform().storage.get('token');
 // painted, so the login screen's paint and first bytes never wait for the order list.
 if (signedOut) nav.reLaunch('/' + LOGIN_PAGE);
 else nav.boot(currentHashUrl());
-const mounted = shellPainted().then(() => {
+void shellPainted().then(async () => {
   app.mount('#app');
   registerOfflineCache();
+  if (!signedOut) return;
+  await frame();
+  await frame();
+  createStartPage(() => nav.createTab(ENTRY_PAGE));
 });
-const startPage = signedOut
-  ? mounted
-      .then(frame)
-      .then(frame)
-      .then(() => nav.createTab(ENTRY_PAGE))
-  : undefined;
 // The launch requests go out in a task of their own, so evaluating the app stays one short task on a phone.
-setTimeout(() => void launch({ startPage }), 0);
+setTimeout(() => void launch(), 0);

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { env, flush, setup } from './harness';
-import { getDictPhone, getUserInfo, globalData, launch, onPushClick, onPushReceive } from '../src/core/app';
+import {
+  createStartPage,
+  getDictPhone,
+  getUserInfo,
+  globalData,
+  launch,
+  onPushClick,
+  onPushReceive,
+} from '../src/core/app';
 import { on } from '../src/core/bus';
 import { createSettings, DEFAULT_HOTLINE, settings } from '../src/core/settings';
 
@@ -38,25 +46,42 @@ describe('launch sequence', () => {
     expect(p.pushListeners.receive).toHaveLength(1);
   });
 
-  it('signed out, the refusal waits for the start page under the login screen, then replaces it too', async () => {
+  it('signed out, a refusal waits for a start page still being created, then replaces it too', async () => {
     const { p, server } = setup();
     p.nav.reLaunch('/pages/login/login');
     server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
     server.on('/admin/sys/dictItem/list', dict([]));
-    let created!: () => void;
-    const startPage = new Promise<void>((resolve) => (created = resolve));
+    server.hold = true;
+    const done = launch();
     const loginPage = p.nav.top.value;
-    const done = launch({ startPage });
+    let created!: () => void;
+    createStartPage(() => {
+      p.ui.showLoading('加载中');
+      return new Promise<void>((resolve) => (created = resolve));
+    });
+    server.release();
     await flush();
     expect(server.log[0]?.headers['X-Access-Token']).toBe('');
     expect(p.nav.top.value).toBe(loginPage);
-    p.ui.showLoading('加载中');
     created();
     await done;
     // a fresh login screen alone, and no indicator left from the start page
     expect(p.nav.top.value).not.toBe(loginPage);
     expect(p.nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
     expect(p.loading.visible).toBe(false);
+  });
+
+  it('signed out, a refusal that came first leaves no start page to create', async () => {
+    const { p, server } = setup();
+    p.nav.reLaunch('/pages/login/login');
+    server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
+    server.on('/admin/sys/dictItem/list', dict([]));
+    const loginPage = p.nav.top.value;
+    await launch();
+    expect(p.nav.top.value).not.toBe(loginPage);
+    let asked = false;
+    createStartPage(async () => void (asked = true));
+    expect(asked).toBe(false);
   });
 
   it('keeps the session when the stored token is accepted, sending it on every request', async () => {

@@ -37,7 +37,7 @@ test('with no token the app relaunches at login; with a planted token it stays o
   expect(errors).toEqual([]);
 });
 
-test('a signed-out start: the launch check with an empty token, the start page once the login screen shows, then login', async ({
+test('a signed-out start: the launch check with an empty token; while it is out, the start page under the login screen', async ({
   page,
 }) => {
   const errors = watchConsole(page);
@@ -47,16 +47,24 @@ test('a signed-out start: the launch check with an empty token, the start page o
     if (u.pathname.startsWith('/admin/'))
       sent.push({ path: u.pathname + u.search, token: req.headers()['x-access-token'] });
   });
-  // the start page's requests are held until we have looked: the login screen's view is already drawn
+  // a slow network: the check's reply is held until the start page has asked for its orders
+  let startPageAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (startPageAsked = resolve));
+  await page.route('**/admin/sys/user/getUserSectionInfoByToken', async (route) => {
+    await asked;
+    await route.continue();
+  });
   const loginFirst: boolean[] = [];
   await page.route('**/admin/sence/serviceUserOrder/**', async (route) => {
     loginFirst.push(await page.locator('[data-route="pages/login/login"] input').first().isVisible());
+    startPageAsked();
     await route.continue();
   });
   await page.goto(base() + '/');
   await expect.poll(() => loginFirst.length).toBe(2);
   await page.waitForLoadState('networkidle');
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  // the start page's requests left only once the login screen's own view was drawn
   expect(loginFirst).toEqual([true, true]);
   const paths = sent.map((r) => r.path);
   expect(paths.slice(0, 5)).toEqual([
@@ -66,7 +74,6 @@ test('a signed-out start: the launch check with an empty token, the start page o
     '/admin/sys/dictItem/list?dictCode=car_length',
     '/admin/sys/dictItem/list?dictCode=transfer_type',
   ]);
-  // the start page's own first requests, with the same empty token
   expect(paths.slice(5).sort()).toEqual([
     '/admin/sence/serviceUserOrder/orderListCount',
     '/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=10&status=1',

@@ -11,19 +11,33 @@ export const globalData = { cid: '' };
 
 export const NOTICE_SOUND = '/static/voice2.mp3';
 
+// The launch check's outcome so far, and the start page being created under the login screen.
+let check: 'pending' | 'accepted' | 'refused' = 'pending';
+let startPage: Promise<void> | null = null;
+
+/**
+ * Signed out, the start page is created under the login screen once that has painted, while the
+ * launch check is still out. A refusal that came first has already relaunched at login, replacing
+ * the stack the page would have joined: then nothing is created.
+ */
+export function createStartPage(create: () => Promise<void>): void {
+  if (check === 'pending') startPage = create();
+}
+
 /**
  * Launch check: a refusal or a failed request relaunches at the login screen. The relaunch replaces
- * the whole stack, the start page included: when that page is still being created (`startPage`),
- * it waits for it.
+ * the whole stack, the start page included, so it waits for a start page still being created.
  */
-export async function getUserInfo(startPage?: Promise<void>): Promise<void> {
+export async function getUserInfo(): Promise<void> {
   const r = await call<UserRecord | null>('userInfo');
   const user = r.ok ? r.env?.result : null;
   // A 200 without a user record logs nobody in: treated like a refusal.
   if (user && typeof user === 'object') {
+    check = 'accepted';
     useGlobalStore().login(user);
     return;
   }
+  check = 'refused';
   await startPage;
   relaunch(LOGIN_PAGE);
 }
@@ -110,9 +124,9 @@ export function registerPush(): void {
 }
 
 /** The six launch steps, in order; no request waits for another. */
-export function launch(opts: { startPage?: Promise<void> } = {}): Promise<void[]> {
+export function launch(): Promise<void[]> {
   const all = [
-    getUserInfo(opts.startPage),
+    getUserInfo(),
     getDictPhone(),
     getDictItem('car_type', 'carTypeList'),
     getDictItem('car_length', 'carLengthList'),
@@ -126,4 +140,6 @@ export function launch(opts: { startPage?: Promise<void> } = {}): Promise<void[]
 export function resetAppRoot(): void {
   player = null;
   globalData.cid = '';
+  check = 'pending';
+  startPage = null;
 }
