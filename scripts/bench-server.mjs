@@ -3,6 +3,9 @@
 //   order list req/s at 10 connections ÷ dictionary req/s (page of 10 orders)   goal ≥ 0.5
 //   p99 of every list tab with 40,000 orders of one shipper                      goal ≤ 20 ms
 //   another client's dictionary p99 meanwhile                                    goal ≤ 5 ms
+//   another client's dictionary p99 during a flood of WeChat authorisations      goal ≤ 20 ms
+//   another client's dictionary p99 during a flood of 7.3 MB ID-card pictures     goal ≤ 20 ms
+//     (one account on 16 connections, then 16 accounts on one each)
 // Standalone: node scripts/bench-server.mjs
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
@@ -13,12 +16,14 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-export const goals = { listToDictRatio: 0.5, listP99Ms: 20, dictP99Ms: 5 };
+export const goals = { listToDictRatio: 0.5, listP99Ms: 20, dictP99Ms: 5, floodDictP99Ms: 20 };
 const RUN_S = 3;
 const SHIPPER = '13900009999';
 const ORDERS = 40_000;
 const DICT = '/admin/sys/dictItem/list?dictCode=car_length';
 const NEW_ORDER = { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payType: 2, payStatus: 1 };
+const AUTHORIZE = '/sim/wechat/oauth/authorize';
+const RECOGNISE = '/admin/sence/serviceAliyunMarket/identityCard';
 const list = (tab) => `/admin/sence/serviceUserOrder/userOrderList?status=${tab}&pageNo=1&pageSize=10`;
 
 async function startSimulator(dataDir) {
@@ -75,13 +80,34 @@ async function login(base, phone) {
   return r.result.token;
 }
 
-function load(base, path, { token, connections = 10, seconds = RUN_S } = {}) {
+function load(base, path, { token, connections = 10, seconds = RUN_S, method = 'GET', body, type, workers } = {}) {
   return autocannon({
     url: base + path,
     connections,
     duration: seconds,
-    headers: token ? { 'X-Access-Token': token } : {},
+    method,
+    body,
+    workers,
+    headers: { ...(token ? { 'X-Access-Token': token } : {}), ...(type ? { 'Content-Type': type } : {}) },
   });
+}
+
+/** A phone photo's worth of JPEG bytes (5.4 MB), as the app sends it: a JSON string of a data URL. */
+function cardPicture() {
+  const bytes = Buffer.alloc(5.4 * 1024 * 1024);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 2654435761) >>> 24;
+  bytes.set([0xff, 0xd8, 0xff, 0xe0], 0);
+  return JSON.stringify('data:image/jpeg;base64,' + bytes.toString('base64'));
+}
+
+/**
+ * Another client's dictionary reads while `flood` runs; the flood's answers are counted beside.
+ * Each load runs in a thread of its own, so a flood that keeps one busy cannot delay the reads.
+ */
+async function dictDuring(base, flood) {
+  const [d, ...f] = await Promise.all([load(base, DICT, { connections: 1, workers: 1 }), ...flood()]);
+  const sum = (k) => f.reduce((n, r) => n + (r[k] ?? 0), 0);
+  return { p99: d.latency.p99, ok: sum('2xx'), answered: sum('2xx') + sum('non2xx') };
 }
 
 /** The stored order copied many times over the five tabs, newest first in id order. */
@@ -173,6 +199,50 @@ export async function benchServer(check) {
         }
         check(`order list p99, worst tab, ${ORDERS} orders`, worstList, goals.listP99Ms, ' ms');
         check('dictionary p99 of another client meanwhile', worstDict, goals.dictP99Ms, ' ms');
+      } finally {
+        await sim.stop();
+      }
+    }
+
+    // 3. floods of the two calls that cost most per request, while another client reads the dictionary
+    {
+      const sim = await startSimulator(tmp());
+      try {
+        await load(sim.base, DICT, { seconds: 1 }); // warm-up
+        const alone = await dictDuring(sim.base, () => []);
+        console.log(`     dictionary p99 of one client alone: ${alone.p99} ms`);
+        const grants = await dictDuring(sim.base, () => [
+          load(sim.base, AUTHORIZE, { method: 'POST', connections: 50, workers: 1 }),
+        ]);
+        console.log(`     authorisation flood: ${grants.answered} answered, ${grants.ok} granted`);
+        check('dictionary p99 of another client, authorisation flood', grants.p99, goals.floodDictP99Ms, ' ms');
+
+        const picture = cardPicture();
+        const tokens = [];
+        for (let i = 0; i < 16; i++) tokens.push(await login(sim.base, `1390000${String(8000 + i)}`));
+        const recognise = (token, connections) =>
+          load(sim.base, RECOGNISE, {
+            method: 'POST',
+            token,
+            connections,
+            body: picture,
+            type: 'application/json',
+            workers: 1,
+          });
+        // the worker starts on the first picture
+        await json(sim.base, RECOGNISE, { method: 'POST', token: tokens[15], body: JSON.parse(picture) });
+        const one = await dictDuring(sim.base, () => [recognise(tokens[0], 16)]);
+        const many = await dictDuring(sim.base, () => tokens.map((t) => recognise(t, 1)));
+        console.log(
+          `     recognition flood: one account ${one.answered} answered, dictionary p99 ${one.p99} ms; ` +
+            `16 accounts ${many.answered} answered, p99 ${many.p99} ms`,
+        );
+        check(
+          'dictionary p99 of another client, recognition flood',
+          Math.max(one.p99, many.p99),
+          goals.floodDictP99Ms,
+          ' ms',
+        );
       } finally {
         await sim.stop();
       }

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -12,7 +13,7 @@ import { devEnabled, isLocalCaller } from './dev';
 import { installBodies } from './bodies';
 import { refuse } from './envelope';
 import { installHeaders } from './headers';
-import { BODY_LIMIT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS } from './limits';
+import { BODY_LIMIT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, TOO_FAST } from './limits';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
 import { seedDemoUsers } from './modules/users/users';
@@ -125,6 +126,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await app.register(compress, { global: true, threshold: 1024 });
   await app.register(multipart, { limits: { files: 1, fields: 20, fileSize: 5 * 1024 * 1024 } });
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  // Per-address request limits: a route opts in with `config: { rateLimit: { max, timeWindow } }`.
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, ctx) => Object.assign(new Error(TOO_FAST), { statusCode: ctx.statusCode }),
+  });
 
   if (config.seedDemo) seedDemoUsers(db, clock.now());
 

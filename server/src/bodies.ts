@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { IncomingMessage } from 'node:http';
 import { refuse } from './envelope';
-import { BODIES_PER_CLIENT } from './limits';
+import { BODIES_PER_CLIENT, refusalDelay } from './limits';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -91,7 +91,10 @@ export function installBodies(app: FastifyInstance): void {
     if (!hasBody(req.raw)) return;
     const ip = req.ip;
     const n = open.get(ip) ?? 0;
-    if (n >= BODIES_PER_CLIENT) return reply.code(503).header('Connection', 'close').send(refuse(TOO_MANY_BODIES, 503));
+    if (n >= BODIES_PER_CLIENT) {
+      await refusalDelay();
+      return reply.code(503).header('Connection', 'close').send(refuse(TOO_MANY_BODIES, 503));
+    }
     open.set(ip, n + 1);
     let released = false;
     const release = () => {

@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -60,6 +60,9 @@ export function openDb(file: string | ':memory:'): Db {
   mkdirSync(path.dirname(full), { recursive: true });
   let db: Db | undefined;
   try {
+    // SQLite takes an empty file for a new database; here it is one whose contents were lost
+    // (a truncating copy, a full disk), and seeding over it would hide that.
+    if (statSync(full, { throwIfNoEntry: false })?.size === 0) throw new Error('the file is empty');
     db = new Database(full);
     // Checked before anything writes: a damaged file would otherwise take new writes and fail
     // page by page later.

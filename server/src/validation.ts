@@ -1,7 +1,13 @@
 // How route input is checked: every route's `schema` is compiled here, a failed check becomes
 // the envelope refusal the route's handler would give, and login gates run before the check.
 import AjvCompiler from '@fastify/ajv-compiler';
-import type { FastifyError, FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyRequest,
+  FastifySchemaValidationError,
+  RouteOptions,
+} from 'fastify';
 import { refuse, type Envelope } from './envelope';
 
 /** What a route answers when its input fails its schema; by default `refuse(message, 400)` with HTTP 200. */
@@ -51,7 +57,30 @@ function validatorCompiler() {
   const coercing = factory({}, { customOptions: ajvOptions });
   const exact = factory({}, { customOptions: { ...ajvOptions, coerceTypes: false } });
   return (route: { schema: object; method: string; url: string; httpPart?: string }) =>
-    (route.httpPart === 'body' ? exact : coercing)(route);
+    route.httpPart === 'body' ? exact(route) : finiteOnly(coercing(route), route.schema);
+}
+
+type Validate = ((data: unknown) => boolean) & { errors?: FastifySchemaValidationError[] | null };
+
+/**
+ * Ajv coerces "Infinity" and "1e400" to a number that passes `integer` and skips `minimum` and
+ * `maximum` (they only judge finite numbers), so a coerced value that is not finite is refused here.
+ */
+function finiteOnly(validate: Validate, schema: object): Validate {
+  const props = (schema as SchemaNode).properties ?? {};
+  const checked: Validate = (data) => {
+    const passed = validate(data);
+    checked.errors = validate.errors;
+    if (!passed || !data || typeof data !== 'object') return passed;
+    for (const [key, value] of Object.entries(data)) {
+      if (typeof value !== 'number' || Number.isFinite(value)) continue;
+      const fault = { keyword: 'type', instancePath: `/${key}`, params: {}, parentSchema: props[key] };
+      checked.errors = [{ ...fault, schemaPath: `#/properties/${key}/type`, message: 'must be a finite number' }];
+      return false;
+    }
+    return true;
+  };
+  return checked;
 }
 
 function decodePointer(segment: string): string {

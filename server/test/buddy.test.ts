@@ -96,6 +96,13 @@ describe('frequent contacts', () => {
   const bad: [string, Record<string, unknown>, string][] = [
     ['a first contact without number', { firstMobile: '' }, '请输入第一联系人完整信息'],
     ['a first number without name', { firstName: '  ' }, '请输入第一联系人完整信息'],
+    ['a first name of zero-width spaces', { firstName: '\u200b\u200d' }, '请输入第一联系人完整信息'],
+    ['a second name with a NUL', { secondName: '李\u0000' }, '第二联系人姓名不能含有控制字符或文字方向符'],
+    [
+      'a second name with a direction override',
+      { secondName: '\u202e四李' },
+      '第二联系人姓名不能含有控制字符或文字方向符',
+    ],
     ['a 10-digit first number', { firstMobile: '1391234567' }, '第一联系人手机号格式错误'],
     ['a first number not starting with 1', { firstMobile: '23912345678' }, '第一联系人手机号格式错误'],
     ['a second digit the phone rule refuses', { firstMobile: '12912345678' }, '第一联系人手机号格式错误'],

@@ -89,6 +89,18 @@ describe('loads that fit their trucks', () => {
     for (const o of heavy) expect(parseFloat(o.carLengthName!)).toBeGreaterThanOrEqual(12.5);
   });
 
+  it('brings the loading time forward when a load is asked for at once, before it', async () => {
+    ({ app } = await makeApp());
+    const { token } = await loginAs(app);
+    const made = await api(app, 'POST', '/dev/orders', { token, body: { ...AT.toLoad, payType: 3, payStatus: 1 } });
+    const id = made.result.id;
+    expect(made.result.startTime > made.result.createTime).toBe(true);
+    expect((await api(app, 'POST', `/dev/orders/${id}/load`)).code).toBe(200);
+    const o = (await api(app, 'GET', `${BASE}/queryById`, { token, query: { id } })).result;
+    expect(`${o.startTime}:00` <= o.installedTime).toBe(true);
+    expect(o.startTime).toBe(o.installedTime.slice(0, 16));
+  });
+
   it.each([
     [
       '35吨 of stone on a 6.8 m box truck',
@@ -120,9 +132,15 @@ describe('loads that fit their trucks', () => {
     expect(capacityOf(vehicle.carType, '1103')!.tonnes).toBeLessThan(12);
   });
 
-  it('gives every simulated driver a plate of the real form, never a run of digits', async () => {
+  it('gives every simulated driver a truck that is built and a plate of the real form, never a run of digits', async () => {
     ({ app } = await makeApp());
-    const plates = (app.db.prepare('SELECT plate FROM drivers').all() as { plate: string }[]).map((p) => p.plate);
+    const drivers = app.db.prepare('SELECT plate, car_type, car_length FROM drivers').all() as {
+      plate: string;
+      car_type: string;
+      car_length: string;
+    }[];
+    for (const d of drivers) expect(capacityOf(d.car_type, d.car_length), d.plate).not.toBeNull();
+    const plates = drivers.map((p) => p.plate);
     expect(plates.length).toBeGreaterThan(100);
     for (const plate of plates) {
       expect(plate).toMatch(PLATE);

@@ -3,6 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { api, demoLogin, freshAppEach, loginAs } from './helpers';
 import { fmtTime } from '../src/time';
 import { AT, orderFixtures } from './orders-fixtures';
+import { LOAD_GONE } from '../src/modules/invite/index';
+import { H5_SCRIPT } from '../src/modules/invite/h5';
 
 let app: FastifyInstance;
 freshAppEach((m) => (app = m.app));
@@ -156,10 +158,16 @@ describe('appeals', () => {
     ['a reason too long', 'bad', '长'.repeat(501), 'own', '申述原因不能超过500字'],
     ['a picture from elsewhere', 'bad', '理由', 'https://evil.example/a.png', '图片凭证须为本平台上传的图片'],
     ['three pictures', 'bad', '理由', 'three', '请上传一到两张图片凭证'],
+    ['our photo under another host', 'bad', '理由', 'elsewhere', '图片凭证须为本平台上传的图片'],
   ])('refuses %s', async (_name, which, content, image, message) => {
     const r = await badRatingOfDemo();
     const own = await upload(r.token);
-    const img = image === 'own' ? own : image === 'three' ? [own, own, own].join(',') : image;
+    const forms: Record<string, string> = {
+      own,
+      three: [own, own, own].join(','),
+      elsewhere: own.replace('http://127.0.0.1:8080', 'http://evil.example'),
+    };
+    const img = forms[image] ?? image;
     const target = which === 'bad' ? r.bad : r.good;
     expect(await appeal(r.token, { evaluationId: target.id, content, image: img })).toMatchObject({
       code: 500,
@@ -246,8 +254,11 @@ describe('announcements and feedback', () => {
 
   it.each([
     ['', 500],
-    ['   ', 200],
+    ['   ', 500],
+    ['\u200b\u200c\ufeff', 500],
+    ['\u3000\n\t', 500],
     ['很好用', 200],
+    ['  很好用\n', 200],
     ['字'.repeat(2001), 500],
     ['字'.repeat(10000), 500],
   ])('feedback %#', async (content, code) => {
@@ -294,7 +305,27 @@ describe('invitations', () => {
       expect((await api(app, 'GET', '/h5/api/invite', { query: { code: bad } })).code).toBe(500);
     const id = await devOrder(demo.token, { ...AT.matching, payType: 1, payStatus: 1 });
     const load = (await api(app, 'GET', '/h5/api/load', { query: { id } })).result;
-    expect(load).toMatchObject({ open: true });
+    expect(load).toMatchObject({ from: expect.any(String), price: expect.anything() });
+    const orderNo = (app.db.prepare('SELECT order_no FROM orders WHERE id = ?').get(id) as { order_no: string })
+      .order_no;
     expect(JSON.stringify(load)).not.toContain('13800138000');
+    expect(JSON.stringify(load)).not.toContain(orderNo);
+  });
+
+  it('shows a shared load only while drivers can still apply', async () => {
+    const demo = await demoLogin(app);
+    const shared = async (id: number | string) => api(app, 'GET', '/h5/api/load', { query: { id: String(id) } });
+    const gone = { code: 500, message: LOAD_GONE, result: null };
+    for (const stage of [AT.cancelled, AT.chosen, AT.moving, AT.done, AT.closed]) {
+      const id = await devOrder(demo.token, { ...stage, payType: 1, payStatus: stage.orderStatus >= 4 ? 3 : 1 });
+      expect(await shared(id), JSON.stringify(stage)).toMatchObject(gone);
+    }
+    const open = await devOrder(demo.token, { ...AT.matching, payType: 1, payStatus: 1 });
+    expect((await shared(open)).code).toBe(200);
+    app.db.prepare('UPDATE orders SET user_deleted = 1 WHERE id = ?').run(open);
+    expect(await shared(open)).toMatchObject(gone);
+    expect(await shared(999999)).toMatchObject(gone);
+    const page = await app.inject({ method: 'GET', url: '/h5/' });
+    expect(page.body + H5_SCRIPT).not.toContain('订单编号');
   });
 });

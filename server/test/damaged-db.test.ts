@@ -34,6 +34,7 @@ const CASES: [string, (file: string) => void][] = [
   ],
   ['a file that is no database', (f) => writeFileSync(f, 'not a database at all, just text\n'.repeat(200))],
   ['a folder in its place', (f) => mkdirSync(f)],
+  ['an empty file', (f) => writeFileSync(f, '')],
 ];
 
 describe('a damaged database file', () => {
@@ -50,22 +51,25 @@ describe('a damaged database file', () => {
     expect((err as DbUnusable).message).toContain(file);
   });
 
-  it.each(CASES.slice(0, 2))('with %s stops the simulator with one line and exit code 1', (_what, damage) => {
-    const dataDir = dir();
-    damage(path.join(dataDir, 'quonti.db'));
-    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-      env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SIM_SPEED: '0' },
-      encoding: 'utf8',
-      timeout: 30_000,
-    });
-    expect(run.status).toBe(1);
-    const lines = run.stderr.trim().split('\n');
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(path.join(dataDir, 'quonti.db'));
-    expect(lines[0]).toMatch(/move it away or restore a backup/);
-    expect(run.stderr).not.toMatch(/\n\s+at /);
-    expect(run.stdout).not.toContain('simulator: http');
-  });
+  it.each([CASES[0]!, CASES[1]!, CASES[4]!])(
+    'with %s stops the simulator with one line and exit code 1',
+    (_what, damage) => {
+      const dataDir = dir();
+      damage(path.join(dataDir, 'quonti.db'));
+      const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+        env: { ...process.env, DATA_DIR: dataDir, PORT: '0', SIM_SPEED: '0' },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(run.status).toBe(1);
+      const lines = run.stderr.trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(path.join(dataDir, 'quonti.db'));
+      expect(lines[0]).toMatch(/move it away or restore a backup/);
+      expect(run.stderr).not.toMatch(/\n\s+at /);
+      expect(run.stdout).not.toContain('simulator: http');
+    },
+  );
 
   it('a sound file opens and keeps its data', () => {
     const file = path.join(dir(), 'quonti.db');

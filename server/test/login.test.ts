@@ -9,7 +9,8 @@ import {
   findUserByPhone,
 } from '../src/modules/users/users';
 import { grantWechatCode, WECHAT_CODE_DEAD, wechatIdentity } from '../src/modules/wechat/index';
-import { WECHAT_CODE_TTL_MS } from '../src/modules/wechat/grants';
+import { WECHAT_CODES_KEPT, WECHAT_CODE_TTL_MS, wechatCodesHeld } from '../src/modules/wechat/grants';
+import { TOO_FAST, WECHAT_GRANTS_PER_MINUTE } from '../src/limits';
 import { api, freshAppEach, loginAs, smsCode, smsLogin, type TestClock } from './helpers';
 
 let app: FastifyInstance;
@@ -167,6 +168,30 @@ describe('the simulated WeChat authorisation', () => {
     // another browser is another WeChat account
     const other = (await authorize()).json().result.code;
     expect(wechatIdentity(app.db, other, now)).not.toBe(wechatIdentity(app.db, a, now));
+  });
+
+  it('gives one address ten codes a minute; the eleventh is refused, other addresses are not', async () => {
+    const from = (remoteAddress: string) =>
+      app.inject({ method: 'POST', url: '/sim/wechat/oauth/authorize', remoteAddress });
+    for (let i = 0; i < WECHAT_GRANTS_PER_MINUTE; i++) expect((await from('203.0.113.7')).json().code).toBe(200);
+    const refused = await from('203.0.113.7');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toMatchObject({ code: 429, message: TOO_FAST, success: false });
+    expect((await from('203.0.113.8')).json().code).toBe(200);
+  });
+
+  it('keeps a bounded number of codes: expired ones leave first, then the oldest', async () => {
+    const t = app.clock.now();
+    const early = grantWechatCode(app.db, 'wxsim_a', t);
+    grantWechatCode(app.db, 'wxsim_a', t + 1);
+    expect(wechatCodesHeld(app.db)).toBe(2);
+    const later = grantWechatCode(app.db, 'wxsim_b', t + WECHAT_CODE_TTL_MS + 1);
+    expect(wechatCodesHeld(app.db)).toBe(1);
+    expect(wechatIdentity(app.db, later, t + WECHAT_CODE_TTL_MS + 1)).toBe('wxsim_b');
+    for (let i = 0; i < WECHAT_CODES_KEPT + 10; i++) grantWechatCode(app.db, 'wxsim_c', t + WECHAT_CODE_TTL_MS + 2);
+    expect(wechatCodesHeld(app.db)).toBe(WECHAT_CODES_KEPT);
+    expect(wechatIdentity(app.db, later, t + WECHAT_CODE_TTL_MS + 2)).toBeNull();
+    expect(wechatIdentity(app.db, early, t)).toBeNull();
   });
 });
 

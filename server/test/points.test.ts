@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { DEMO_POINTS } from '../src/modules/points/demo';
-import { CHANNEL, POINTS, awardPoints, ledgerSum } from '../src/modules/points/ledger';
+import { CHANNEL, LOAD_POINTS_PER_DAY, POINTS, awardPoints, ledgerSum } from '../src/modules/points/ledger';
 import { createShipper } from '../src/modules/users/users';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
-import { AT, orderFixtures } from './orders-fixtures';
+import { AT, LOAD, orderFixtures } from './orders-fixtures';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -46,26 +46,54 @@ async function holding(points: number, phone = '13900000001') {
 }
 
 describe('points ledger', () => {
-  it('is fed by a published load and a completed order, once each, with the channel texts', async () => {
+  it('is fed by a completed load (publishing and completion), once each, with the channel texts and why', async () => {
     const { token, userId } = await verified();
     const made = await api(app, 'POST', '/dev/orders', { token, body: { ...AT.unloaded, payType: 3, payStatus: 1 } });
     expect(made.code, made.message).toBe(200);
-    expect(await balance(token)).toBe(10);
+    // publishing alone earns nothing yet
+    expect(await balance(token)).toBe(0);
     expect((await finish(token, made.result.id)).code).toBe(200);
     await finish(token, made.result.id);
     expect(await balance(token)).toBe(30);
     const r = await api(app, 'GET', LEDGER, { token, query: { pageNo: 1, pageSize: 10 } });
+    const orderNo = app.db.prepare('SELECT order_no FROM orders WHERE id = ?').pluck().get(made.result.id);
     expect(
       r.result.records.map((x: Record<string, unknown>) => [
         x.integralChannel_dictText,
         x.integralType,
         x.integralAmount,
+        x.remark,
       ]),
     ).toEqual([
-      ['完成订单', 1, 20],
-      ['发布货源', 1, 10],
+      ['完成订单', 1, 20, `货源${orderNo}已完成`],
+      ['发布货源', 1, 10, `货源${orderNo}已完成`],
     ]);
     expect(ledgerSum(app.db, userId)).toBe(30);
+  });
+
+  it('earns nothing for loads published, then cancelled and deleted', async () => {
+    const { token } = await verified();
+    for (let i = 0; i < 12; i++) {
+      const made = await api(app, 'POST', '/admin/sence/serviceUserOrder/add', { token, body: LOAD });
+      expect(made.code, made.message).toBe(200);
+      const id = app.db.prepare('SELECT MAX(id) FROM orders').pluck().get();
+      expect((await api(app, 'PUT', `/admin/sence/serviceUserOrder/cancelOrder/${id}`, { token })).code).toBe(200);
+      expect((await api(app, 'PUT', `/admin/sence/serviceUserOrder/deleteUserOrder/${id}`, { token })).code).toBe(200);
+    }
+    expect(await balance(token)).toBe(0);
+  });
+
+  it(`caps the points loads earn at ${LOAD_POINTS_PER_DAY} a day`, async () => {
+    const { token } = await verified();
+    const completeOne = async () => {
+      const made = await api(app, 'POST', '/dev/orders', { token, body: { ...AT.unloaded, payType: 3, payStatus: 1 } });
+      expect((await finish(token, made.result.id)).code).toBe(200);
+    };
+    for (let i = 0; i < 10; i++) await completeOne();
+    expect(await balance(token)).toBe(LOAD_POINTS_PER_DAY);
+    clock.advance(24 * 3600_000);
+    await completeOne();
+    expect(await balance(token)).toBe(LOAD_POINTS_PER_DAY + POINTS.publish + POINTS.complete);
   });
 
   it('a shipper who registers with an invitation earns the inviter points', async () => {
@@ -182,6 +210,17 @@ describe('generateOrder', () => {
     ]);
     expect(replies.map((r) => r.code).sort()).toEqual([200, 500]);
     expect(await balance(token)).toBe(1);
+  });
+
+  it('numbers the orders of one second apart: each number ends in its own id', async () => {
+    app.db.prepare('UPDATE products SET stock = 1000 WHERE id = 2').run();
+    const { token } = await holding(product(2).integral * 40);
+    const made = [];
+    for (let i = 0; i < 40; i++) made.push(await order(token, { ...FORM, productId: 2 }));
+    expect(made.every((r) => r.code === 200)).toBe(true);
+    const numbers = made.map((r) => r.result.orderNo as string);
+    expect(new Set(numbers).size).toBe(40);
+    for (const r of made) expect(r.result.orderNo).toMatch(new RegExp(`^JF\\d{14}0*${r.result.id}$`));
   });
 
   it('is dispatched with a company and a waybill by /dev, and on the clock', async () => {

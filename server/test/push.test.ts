@@ -99,17 +99,24 @@ describe('push channel', () => {
     expect(JSON.parse(await b.next())).toEqual({ content: 'not json {' });
   });
 
-  it('follows a device to the user who logged in on it last', async () => {
-    const first = await loginWithCid('13944440001', 'shared-cid');
-    const before = await device('shared-cid', first.token);
-    const second = await loginWithCid('13944440002', 'shared-cid');
-    // the first user's socket hears neither of them once the device is the second's
-    expect(app.push.sendToUser(first.userId, { orderId: 1, type: 1 })).toBe(0);
-    expect(app.push.sendToUser(second.userId, { orderId: 7, type: 3 })).toBe(0);
-    const after = await device('shared-cid', second.token);
-    expect(app.push.sendToUser(second.userId, { orderId: 7, type: 3 })).toBe(1);
-    expect(JSON.parse(JSON.parse(await after.next()).content)).toEqual({ orderId: 7, type: 3 });
-    expect(before.inbox).toEqual([]);
+  it("a login of another user with the same client id never takes the first user's socket", async () => {
+    const victim = await loginWithCid('13944440001', 'shared-cid');
+    const kept = await device('shared-cid', victim.token);
+    const other = await loginWithCid('13944440002', 'shared-cid');
+    // the first socket stays the first user's, and hears nothing of the other
+    expect(app.push.sendToUser(other.userId, { orderId: 7, type: 3 })).toBe(0);
+    expect(app.push.sendToUser(victim.userId, { orderId: 1, type: 1 })).toBe(1);
+    expect(JSON.parse(JSON.parse(await kept.next()).content)).toEqual({ orderId: 1, type: 1 });
+    // the other user's own socket under that id hears only the other user
+    const theirs = await device('shared-cid', other.token);
+    expect(app.push.sendToUser(other.userId, { orderId: 7, type: 3 })).toBe(1);
+    expect(JSON.parse(JSON.parse(await theirs.next()).content)).toEqual({ orderId: 7, type: 3 });
+    expect(kept.inbox).toEqual([]);
+    // and the first user's reconnect is still welcome
+    kept.ws.close();
+    const again = await device('shared-cid', victim.token);
+    expect(app.push.sendToUser(victim.userId, { orderId: 2, type: 1 })).toBe(1);
+    expect(JSON.parse(JSON.parse(await again.next()).content)).toEqual({ orderId: 2, type: 1 });
   });
 
   it('reports 0 sockets once the device has gone', async () => {

@@ -2,6 +2,7 @@
 // reaches the generic error handler.
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { registeredRoutes } from '../src/validation';
 import { demoLogin, makeApp } from './helpers';
 
 let app: FastifyInstance;
@@ -82,6 +83,34 @@ describe('bad input anywhere', () => {
       }
     }
     expect(crashed).toEqual([]);
+  });
+
+  it('refuses paging that is no finite integer on every list, never with a 500', async () => {
+    const lists = registeredRoutes(app).filter((r) => {
+      const q = (r.schema as { querystring?: { properties?: Record<string, unknown> } } | undefined)?.querystring;
+      return q?.properties?.pageNo !== undefined;
+    });
+    expect(lists.length).toBeGreaterThanOrEqual(8);
+    const answers: string[] = [];
+    for (const r of lists) {
+      for (const [field, value] of [
+        ['pageNo', 'Infinity'],
+        ['pageNo', '-Infinity'],
+        ['pageSize', '1e400'],
+        ['pageNo', 'NaN'],
+      ]) {
+        const res = await app.inject({
+          method: r.method as 'GET',
+          url: fill(r.url.replace(':type', '1')),
+          query: { status: '5', userId: '1', [field!]: value! },
+          headers: { 'x-access-token': token },
+        });
+        const body = res.json();
+        if (res.statusCode !== 200 || body.code !== 400 || body.message !== `参数 ${field} 格式不正确`)
+          answers.push(`${r.url} ${field}=${value} → ${res.statusCode} ${body.code} ${body.message}`);
+      }
+    }
+    expect(answers).toEqual([]);
   });
 
   it('keeps the demo data whole after the storm', async () => {

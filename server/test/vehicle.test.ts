@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
 import { regionCenter } from '../src/modules/regions/data';
-import { ROAD_FACTOR, TRUCK_KMH, greatCircleKm, nearestCity, type LonLat } from '../src/modules/orders/vehicle';
+import { getOrder } from '../src/modules/orders/store';
+import {
+  ROAD_FACTOR,
+  TRUCK_KMH,
+  greatCircleKm,
+  nearestCity,
+  vehiclePosition,
+  type LonLat,
+} from '../src/modules/orders/vehicle';
 import { api, demoLogin, makeApp, type TestClock } from './helpers';
 import { AT, orderFixtures } from './orders-fixtures';
 
@@ -91,6 +99,22 @@ describe('the vehicle of an order', () => {
     expect(done.vehicle).toMatchObject({ lon: done.newest.lon, lat: done.newest.lat });
     const times = done.track.map((p) => p.createTime);
     expect([...times].sort()).toEqual(times);
+  });
+
+  it('is there at once when both ends are one place', async () => {
+    const { token, id } = await orderIn({
+      ...AT.moving,
+      payType: 3,
+      payStatus: 1,
+      startCity: '440305',
+      endCity: '440305',
+    });
+    const t = await tracking(token, id);
+    expect(t.newest.adr).toMatch(/^到达卸货地：/);
+    expect(t.vehicle).toMatchObject({ lon: t.newest.lon, lat: t.newest.lat });
+    expect(Number.isFinite(t.vehicle.lon)).toBe(true);
+    const p = vehiclePosition(getOrder(app.db, Number(id))!, clock.now());
+    expect(p).toMatchObject({ phase: 'arrived', roadKmLeft: 0, progress: 1 });
   });
 
   it('stands at the loading place until it sets off, and has no position before a deposit', async () => {

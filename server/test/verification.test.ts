@@ -2,8 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { checkDigit, identityFor, isValidIdNumber } from '../src/modules/recognition/identity';
+import {
+  ONE_AT_A_TIME,
+  RECOGNITIONS_AT_ONCE,
+  RECOGNITIONS_PER_MINUTE,
+  RECOGNITION_BUSY,
+  TOO_MANY_RECOGNITIONS,
+} from '../src/modules/recognition/index';
 import { regionByCode } from '../src/modules/regions/data';
-import { REVIEW_DELAY_MS } from '../src/modules/verification/index';
+import { ID_NUMBER_TAKEN, REVIEW_DELAY_MS, reviewDue } from '../src/modules/verification/index';
 
 let app: FastifyInstance;
 let clock: TestClock;
@@ -36,7 +43,8 @@ async function shipper(phone = '13900000001') {
 }
 
 function cardBody(userId: number, over: Record<string, unknown> = {}) {
-  const who = identityFor(png('someone'));
+  // one person per account: each user's card is someone else
+  const who = identityFor(png(`someone-${userId}`));
   return {
     name: who.name,
     idCard: who.idNumber,
@@ -78,12 +86,54 @@ describe('identity-card records', () => {
     expect((await api(app, 'GET', `${CARD}/queryByUserId/${a.userId}`, { token: a.token })).result).toBeNull();
   });
 
-  it('takes an https picture elsewhere and leaves out an empty invitation code', async () => {
-    const a = await shipper();
-    const body = cardBody(a.userId, { fontImage: 'https://cdn.example.com/f.jpg', inviteCode: '' });
+  it("takes only the caller's own uploads as pictures, and leaves out an empty invitation code", async () => {
+    const a = await shipper('13900000001');
+    const b = await shipper('13900000002');
+    const bs = uploaded(b.userId);
+    const own = uploaded(a.userId);
+    for (const picture of [
+      bs,
+      bs.replace('http://127.0.0.1:8080', ''),
+      bs.replace('http://127.0.0.1:8080/admin/', ''),
+      own.replace('http://127.0.0.1:8080', 'http://evil.example'),
+      own + '?x=1',
+      'https://cdn.example.com/f.jpg',
+    ]) {
+      const r = await api(app, 'POST', `${CARD}/add`, {
+        token: a.token,
+        body: cardBody(a.userId, { fontImage: picture }),
+      });
+      expect([r.code, r.message], picture).toEqual([400, '请上传身份证正反面照片']);
+    }
+    const path = own.replace('http://127.0.0.1:8080', '');
+    const body = cardBody(a.userId, { fontImage: path, inviteCode: '' });
     expect((await api(app, 'POST', `${CARD}/add`, { token: a.token, body })).code).toBe(200);
     const rec = (await api(app, 'GET', `${CARD}/queryByUserId/${a.userId}`, { token: a.token })).result;
-    expect([rec.fontImage, rec.inviteCode]).toEqual(['https://cdn.example.com/f.jpg', '']);
+    expect([rec.fontImage, rec.inviteCode]).toEqual([path, '']);
+  });
+
+  it('refuses a card number that another account verified or has in review, and the review catches a race', async () => {
+    const a = await shipper('13900000001');
+    const b = await shipper('13900000002');
+    const c = await shipper('13900000003');
+    const card = cardBody(a.userId);
+    expect((await api(app, 'POST', `${CARD}/add`, { token: a.token, body: card })).code).toBe(200);
+    const same = { ...cardBody(b.userId), name: card.name, idCard: card.idCard.toLowerCase() };
+    const refused = await api(app, 'POST', `${CARD}/add`, { token: b.token, body: same });
+    expect([refused.code, refused.message]).toEqual([400, ID_NUMBER_TAKEN]);
+    expect((await b.me()).auditStatus).toBe(0);
+    // both in review at once (written before this rule): the first approval wins, the next is rejected
+    app.db
+      .prepare(
+        `INSERT INTO id_cards (user_id, name, id_card, validate_date, address, font_image, back_image, status, review_at, created_at, updated_at)
+         SELECT ?, name, id_card, validate_date, address, ?, ?, 3, review_at, created_at, updated_at FROM id_cards WHERE user_id = ?`,
+      )
+      .run(c.userId, uploaded(c.userId), uploaded(c.userId), a.userId);
+    await api(app, 'POST', '/dev/review', { body: { user: a.userId, kind: 'idcard', decision: 'approve' } });
+    app.db.prepare('UPDATE id_cards SET review_at = 0 WHERE user_id = ?').run(c.userId);
+    expect(reviewDue(app)).toBe(1);
+    const rec = (await api(app, 'GET', `${CARD}/queryByUserId/${c.userId}`, { token: c.token })).result;
+    expect(rec).toMatchObject({ auditStatus: 2 });
   });
 });
 
@@ -258,6 +308,26 @@ describe('recognition stand-in', () => {
     expect(
       (await api(app, 'POST', RECOGNISE, { body: dataUrl(png('x')), headers: { 'content-type': 'text/plain' } })).code,
     ).toBe(401);
+  });
+
+  it('takes one picture at a time per account, ten a minute, and a few at once over all accounts', async () => {
+    const send = (token: string, tail: string) =>
+      api(app, 'POST', RECOGNISE, { token, body: dataUrl(png(tail)), headers: { 'content-type': 'text/plain' } });
+    const a = await shipper('13900000001');
+    const parallel = await Promise.all([1, 2, 3].map((i) => send(a.token, `a${i}`)));
+    expect(parallel.map((r) => r.code).sort()).toEqual([200, 500, 500]);
+    expect(parallel.filter((r) => r.code === 500).map((r) => r.message)).toEqual([ONE_AT_A_TIME, ONE_AT_A_TIME]);
+    for (let i = 1; i < RECOGNITIONS_PER_MINUTE; i++) expect((await send(a.token, `b${i}`)).code).toBe(200);
+    expect(await send(a.token, 'c')).toMatchObject({ code: 500, message: TOO_MANY_RECOGNITIONS });
+    clock.advance(60_000);
+    expect((await send(a.token, 'd')).code).toBe(200);
+
+    const others = await Promise.all(
+      Array.from({ length: RECOGNITIONS_AT_ONCE + 1 }, (_, i) => shipper(`1390000010${i}`)),
+    );
+    const many = await Promise.all(others.map((o, i) => send(o.token, `e${i}`)));
+    expect(many.filter((r) => r.code === 200)).toHaveLength(RECOGNITIONS_AT_ONCE);
+    expect(many.filter((r) => r.code === 500).map((r) => r.message)).toEqual([RECOGNITION_BUSY]);
   });
 
   it.each([

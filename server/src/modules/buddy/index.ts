@@ -3,6 +3,7 @@ import type { Db } from '../../db';
 import { ok, refuse } from '../../envelope';
 import { idValue, noQuery, objectBody } from '../../schemas';
 import { fmtTime } from '../../time';
+import { hasHiddenControls, isBlank } from '../../typed-text';
 import { DEMO_PHONE, PHONE_RE, findUserByPhone } from '../users/index';
 
 export interface BuddyRecord {
@@ -62,7 +63,9 @@ export function readContacts(b: Partial<ContactsBody>): Contacts | string {
     { name: c.secondName, mobile: c.secondMobile, label: '第二联系人' },
   ];
   for (const p of people) {
-    if (!p.name !== !p.mobile) return `请输入${p.label}完整信息`;
+    // a name of blanks or invisible characters is no name: the contact is half filled
+    if (isBlank(p.name) !== !p.mobile) return `请输入${p.label}完整信息`;
+    if (hasHiddenControls(p.name)) return `${p.label}姓名不能含有控制字符或文字方向符`;
     if (p.mobile && !PHONE_RE.test(p.mobile)) return `${p.label}手机号格式错误`;
     if (p.name.length > NAME_MAX) return `${p.label}姓名不能超过${NAME_MAX}个字`;
   }

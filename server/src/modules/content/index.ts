@@ -8,6 +8,7 @@ import { ok, refuse } from '../../envelope';
 import { page, pageArgs } from '../../paging';
 import { idText, noQuery, objectBody, pagingQuery, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
+import { isBlank } from '../../typed-text';
 import { AGREEMENTS, HELP, HELP_CODE } from './texts';
 
 const A = '/admin/sys/annountCement';
@@ -95,8 +96,8 @@ const content: FastifyPluginAsync = async (app) => {
     },
     async (req) => {
       const value = req.body.content;
-      // Only the empty text is refused: the app sends what was typed, blanks included.
-      if (value === '') return refuse('请输入有效信息');
+      // The app sends what was typed, blanks included; nothing visible is nothing to read.
+      if (isBlank(value)) return refuse('请输入有效信息');
       if ([...value].length > FEEDBACK_MAX) return refuse(`反馈内容不能超过${FEEDBACK_MAX}字`);
       db.prepare('INSERT INTO feedback (user_id, content, created_at) VALUES (?, ?, ?)').run(
         req.userId,

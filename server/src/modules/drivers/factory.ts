@@ -81,8 +81,8 @@ function timeline(
   asked: number,
 ): Timeline {
   const has: Record<Milestone, boolean> = {
-    accept_time: st.orderStatus >= 3 && st.orderStatus !== 2,
-    pay_guaranty_time: st.orderStatus >= 3 && st.orderStatus !== 2 && [2, 3, 4, 5].includes(st.guarantyStatus),
+    accept_time: st.orderStatus >= 3,
+    pay_guaranty_time: st.orderStatus >= 3 && [2, 3, 4, 5].includes(st.guarantyStatus),
     installed_time: st.orderStatus >= 4 && st.deliveryStatus >= 2,
     first_pay_time: st.payType <= 2 && st.payStatus >= 2,
     depart_time: st.orderStatus >= 4 && st.deliveryStatus >= 3,
@@ -224,7 +224,7 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
   const plan = timeline(checked.order, st, now, now - age * 60_000);
   const created = plan.created;
   return db.transaction((): Made => {
-    const id = insertOrder(db, { ...checked.order, userId }, created, nextSimAt(app, now));
+    const id = insertOrder(db, { ...checked.order, userId }, created, nextSimAt(app, now), st);
     const row = getOrder(db, id)!;
     const quote = quoteCents(row);
     const [qFirst, qSecond] = splitQuote(st.payType, quote);
@@ -255,18 +255,13 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     }
     const plate = driverId !== null ? drivers.find((d) => d.user_id === driverId)!.plate : '';
     db.prepare(
-      `UPDATE orders SET order_status = @o, delivery_status = @d, guaranty_status = @g, pay_status = @p,
-         first_money_cents = @first, second_money_cents = @second, driver_id = @driverId, apply_id = @applyId,
+      `UPDATE orders SET first_money_cents = @first, second_money_cents = @second, driver_id = @driverId, apply_id = @applyId,
          car_number = @plate, browser_amount = @browser, user_comment = @comment, start_time = @startTime,
          accept_time = @accept_time, pay_guaranty_time = @pay_guaranty_time, installed_time = @installed_time,
          first_pay_time = @first_pay_time, depart_time = @depart_time, uninstalled_time = @uninstalled_time,
          last_pay_time = @last_pay_time, refund_time = @refund_time, finish_time = @finish_time
        WHERE id = @id`,
     ).run({
-      o: st.orderStatus,
-      d: st.deliveryStatus,
-      g: st.guarantyStatus,
-      p: st.payStatus,
       first,
       second,
       driverId,

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { fits, type Load } from '../orders/index';
+import { capacityOf, fits, type Load } from '../orders/index';
 
 /** Simulated drivers are platform users of their own type, with a vehicle. */
 export const DRIVER_TYPE = 2;
@@ -73,9 +73,9 @@ const ROSTER: Seed[] = [
   },
 ];
 
-// Every vehicle type in every length has a few drivers, so that a load finds drivers of the
-// vehicle it asks for. Beyond the named drivers above the roster is generated from the seat
-// number alone: the same on every machine and every run.
+// Every vehicle type in every length it is built in has a few drivers, so that a load finds
+// drivers of the vehicle it asks for. Beyond the named drivers above the roster is generated from
+// the seat number alone: the same on every machine and every run.
 export const CAR_TYPES = ['1001', '1002', '1003', '1004', '1005', '1006', '1007', '1008', '1009', '1010'] as const;
 export const CAR_LENGTHS = ['1101', '1102', '1103', '1104', '1105', '1106', '1107', '1108', '1109', '1110'] as const;
 const PER_VEHICLE = 3;
@@ -163,6 +163,8 @@ export function roster(): Seed[] {
   const all = [...ROSTER];
   for (const t of CAR_TYPES)
     for (const l of CAR_LENGTHS) {
+      // only trucks that are built: no 17.5 m vans
+      if (!capacityOf(t, l)) continue;
       const have = all.filter((d) => d.carType === t && d.carLength === l).length;
       for (let k = have; k < PER_VEHICLE; k++) all.push(generated(all.length + 1, t, l));
     }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { parseCst } from '../../time';
+import { fmtTime, parseCst } from '../../time';
 import { admits, type Move } from '../orders/index';
 import { publishedFreightCents } from '../orders/index';
 import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow } from '../orders/index';
@@ -87,6 +87,17 @@ export function takeStep(
       });
       return res.ok ? { ...res, applyId } : res;
     }
+    case 'load':
+      return moveOrder(app, orderId, move, {
+        effect: (row) => {
+          // Asked for at once (/dev) before the loading time: the loading was brought forward to now,
+          // so the loading time is never after the recorded loading. Simulated drivers wait for it.
+          const due = parseCst(row.start_time);
+          if (due !== null && due > now) {
+            db.prepare('UPDATE orders SET start_time = ? WHERE id = ?').run(fmtTime(now).slice(0, 16), row.id);
+          }
+        },
+      });
     case 'depart':
       return moveOrder(app, orderId, move, { effect: (row) => recordFixes(db, getOrder(db, row.id)!, now) });
     case 'unload':

@@ -3,19 +3,19 @@
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { parseId } from '../orders/index';
-import { STORED_NAME_RE } from '../upload/index';
+import { storedNameOf } from '../upload/index';
 
 export const APPEAL_MAX = 500;
 
-/** The stored upload name behind a picture address ($picurl + name), or null. */
-export function storedName(url: string): string | null {
-  const m = /^(?:https?:\/\/[^/?#]+)?\/admin\/(files\/[^?#]+)$/i.exec(url.trim());
-  return m && STORED_NAME_RE.test(m[1]!) ? m[1]! : null;
-}
-
 export type AppealResult = { ok: true; id: number } | { ok: false; message: string };
 
-export function addAppeal(db: Db, userId: number, body: unknown, now: number): AppealResult {
+export function addAppeal(
+  db: Db,
+  userId: number,
+  body: unknown,
+  now: number,
+  origins: readonly string[],
+): AppealResult {
   const b = (body && typeof body === 'object' && !Array.isArray(body) ? body : {}) as Record<string, unknown>;
   const evaluationId = parseId(b.evaluationId);
   const rating =
@@ -33,7 +33,7 @@ export function addAppeal(db: Db, userId: number, body: unknown, now: number): A
   if (urls.length < 1 || urls.length > 2 || urls.some((u) => !u.trim())) {
     return { ok: false, message: '请上传一到两张图片凭证' };
   }
-  const names = urls.map(storedName);
+  const names = urls.map((u) => storedNameOf(u.trim(), origins));
   const mine = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?');
   if (names.some((n) => n === null || !mine.get(n, userId))) {
     return { ok: false, message: '图片凭证须为本平台上传的图片' };

@@ -3,6 +3,7 @@ import { ok, refuse } from '../../envelope';
 import { page, pageArgs, type PageArgs } from '../../paging';
 import { idText, noQuery, numberish, objectBody, pagingProps, pagingQuery, text, type Paging } from '../../schemas';
 import { DRIVER_TYPE } from '../drivers/index';
+import { pictureOwner } from '../upload/index';
 import { getUser } from '../users/index';
 import { addAppeal } from './appeals';
 import { rateDriver, summary } from './rules';
@@ -77,7 +78,8 @@ const evaluations: FastifyPluginAsync = async (app) => {
     '/admin/sence/serviceOrderComplaint/add',
     { ...auth, schema: { querystring: noQuery, body: objectBody(appeal, Object.keys(appeal)) } },
     async (req) => {
-      const res = addAppeal(db, req.userId, req.body, app.clock.now());
+      const { origins } = pictureOwner(req, app.config.publicBase);
+      const res = addAppeal(db, req.userId, req.body, app.clock.now(), origins);
       return res.ok ? ok({ id: String(res.id) }, '提交成功') : refuse(res.message);
     },
   );

@@ -4,7 +4,7 @@ import { fmtTime } from '../../time';
 import { dictItem } from '../dict/index';
 import { markRated } from '../orders/index';
 import { parseId } from '../orders/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { CHANNEL, POINTS, awardLoadPoints } from '../points/index';
 import { goodRate, userFigures } from '../users/index';
 import { authorName, insertRating, isLevel, type Level } from './store';
 
@@ -55,7 +55,8 @@ export function rateDriver(db: Db, userId: number, body: unknown, now: number): 
       ...tags.value,
       now,
     });
-    awardPoints(db, userId, CHANNEL.rate, POINTS.rate, now, `rate-${orderId}`);
+    const note = `评价货源${order.order_no}的司机`;
+    awardLoadPoints(db, userId, CHANNEL.rate, POINTS.rate, now, `rate-${orderId}`, note);
     return { ok: true, value: id };
   })();
 }

@@ -56,12 +56,12 @@ export const H5_SCRIPT = `(function () {
   }
   if (route === 'pages/detail/detail' && params.get('id')) {
     get('/h5/api/load?id=' + encodeURIComponent(params.get('id'))).then(function (env) {
-      if (env.code !== 200) return fail(env.message || '货源不存在');
+      if (env.code !== 200) return fail(env.message || '该货源已失效');
       var o = env.result;
       var dl = el('dl');
-      [['路线', o.from + ' → ' + o.to], ['装货时间', o.startTime], ['车型车长', o.car], ['货物', o.goods], ['运费', o.price], ['订单编号', o.orderNo]]
+      [['路线', o.from + ' → ' + o.to], ['装货时间', o.startTime], ['车型车长', o.car], ['货物', o.goods], ['运费', o.price]]
         .forEach(function (row) { dl.append(el('dt', '', row[0]), el('dd', '', row[1] || '—')); });
-      show([el('p', 'big', o.open ? '货源招募中' : '该货源已成交'), dl, el('p', 'note', '下载 Quonti 司机端即可申请承运')]);
+      show([el('p', 'big', '货源招募中'), dl, el('p', 'note', '下载 Quonti 司机端即可申请承运')]);
     }, function () { fail('网络异常，请稍后再试'); });
   } else if (params.get('code')) {
     var code = params.get('code');

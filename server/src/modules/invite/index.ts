@@ -11,7 +11,7 @@ import { idText, noQuery, pagingQuery, text, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { dictItemText } from '../dict/index';
 import { DRIVER_TYPE } from '../drivers/index';
-import { getOrder } from '../orders/index';
+import { admits, getOrder, stateOf } from '../orders/index';
 import { DEMO_PHONE, SHIPPER_TYPE, createShipper, findUserByPhone } from '../users/index';
 import { H5_PAGE, H5_SCRIPT } from './h5';
 
@@ -57,13 +57,18 @@ export function seedDemoInvites(db: Db, now: number): void {
   })();
 }
 
-/** What a shared load link shows to anyone: the route and the goods, never the shipper's contact. */
+/** What a shared load link answers once drivers can no longer apply, and for an unknown id alike. */
+export const LOAD_GONE = '该货源已失效，不再接受申请';
+
+/**
+ * What a shared load link shows to anyone while drivers can still apply: the route and the goods,
+ * never the shipper's contact or the order number. A load taken, closed or deleted shows nothing.
+ */
 function publicLoad(db: Db, id: number) {
   const o = getOrder(db, id);
-  if (!o || o.user_deleted) return null;
+  if (!o || o.user_deleted || !admits('apply', stateOf(o))) return null;
   const place = (name: string) => name.split(',').slice(1).join(' ');
   return {
-    orderNo: o.order_no,
     from: place(o.start_city_name),
     to: place(o.end_city_name),
     startTime: o.start_time,
@@ -72,7 +77,6 @@ function publicLoad(db: Db, id: number) {
       .join(' '),
     goods: [o.product_type, o.product_weight].filter(Boolean).join(' '),
     price: o.product_price,
-    open: o.order_status === 1,
   };
 }
 
@@ -154,7 +158,7 @@ const invite: FastifyPluginAsync = async (app) => {
     { schema: { querystring: { type: 'object', required: ['id'], properties: { id: idText } } } },
     async (req) => {
       const load = publicLoad(db, Number(req.query.id));
-      return load ? ok(load) : refuse('货源不存在或已删除');
+      return load ? ok(load) : refuse(LOAD_GONE);
     },
   );
 };

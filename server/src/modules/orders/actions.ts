@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
-import { CHANNEL, POINTS, awardPoints } from '../points/index';
+import { CHANNEL, POINTS, awardLoadPoints } from '../points/index';
 import { admits } from './machine';
 import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
 
@@ -21,7 +21,11 @@ export function completeOrder(app: FastifyInstance, row: OrderRow, userId?: numb
   return moveOrder(app, row.id, move, {
     userId,
     effect: (r) => {
-      awardPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, app.clock.now(), `complete-${r.id}`);
+      // publishing earns only once the load is done: a load cancelled or deleted before earns nothing
+      const now = app.clock.now();
+      const done = `货源${r.order_no}已完成`;
+      awardLoadPoints(app.db, r.user_id, CHANNEL.publish, POINTS.publish, now, `publish-${r.id}`, done);
+      awardLoadPoints(app.db, r.user_id, CHANNEL.complete, POINTS.complete, now, `complete-${r.id}`, done);
       for (const step of completedSteps.get(app.db) ?? []) step(app.db, r, app.clock.now());
     },
   });

@@ -31,8 +31,18 @@ import { unloadRecords } from './unload';
 
 // What other modules use of this one.
 export { completeOrder, markRated, onOrderCompleted } from './actions';
-export { capacityOf, fits, misfit, vehicleFor, type Load } from './capacity';
-export { publishedFreightCents } from './freight';
+export {
+  VEHICLE_TYPES,
+  capacityOf,
+  fits,
+  misfit,
+  quantityOf,
+  suitsGoods,
+  vehicleFor,
+  type Capacity,
+  type Load,
+} from './capacity';
+export { freightCents, publishedFreightCents } from './freight';
 export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
 export {
   NOT_YOURS,
@@ -50,7 +60,21 @@ export {
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';
 export { checkNewOrder } from './validate';
-export { driveMs, placePoint, vehiclePosition } from './vehicle';
+export {
+  ROAD_FACTOR,
+  TRUCK_KMH,
+  driveMs,
+  endOf,
+  greatCircleKm,
+  nearestCity,
+  placePoint,
+  roadBetween,
+  roadKm,
+  startOf,
+  vehiclePosition,
+  type LonLat,
+  type VehiclePosition,
+} from './vehicle';
 
 /** The order endpoints' path; the payment module serves `finishOrder` under it too. */
 export const ORDERS_BASE = '/admin/sence/serviceUserOrder';

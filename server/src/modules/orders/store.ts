@@ -4,7 +4,6 @@ import { allRows, cached, type Db } from '../../db';
 import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
-import { CHANNEL, POINTS, awardPoints } from '../points/index';
 import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
@@ -351,8 +350,23 @@ function newOrderNo(db: Db, now: number): string {
   }
 }
 
-/** Inserts a published load (o 1) and returns its id. */
-export function insertOrder(db: Db, o: NewOrder, now: number, simAt: number | null): number {
+/** The four status fields that only `moveOrder` changes. */
+export type StatusFields = Pick<OrderState, 'orderStatus' | 'deliveryStatus' | 'guarantyStatus' | 'payStatus'>;
+
+/** The state a load is published in. */
+export const PUBLISHED: StatusFields = { orderStatus: 1, deliveryStatus: 0, guarantyStatus: 0, payStatus: 1 };
+
+/**
+ * Inserts a load and returns its id. It is born published; a `/dev` order is born in the state it
+ * asks for. Every later change of the four status fields goes through `moveOrder`.
+ */
+export function insertOrder(
+  db: Db,
+  o: NewOrder,
+  now: number,
+  simAt: number | null,
+  born: StatusFields = PUBLISHED,
+): number {
   const ts = fmtTime(now);
   const info = db
     .prepare(
@@ -362,12 +376,21 @@ export function insertOrder(db: Db, o: NewOrder, now: number, simAt: number | nu
          mobile_phone, order_status, delivery_status, guaranty_status, sim_next_at, created_at, created_ms, updated_at)
        VALUES (@orderNo, @userId, @startCity, @startCityName, @startAddress, @startLon, @startLat,
          @endCity, @endCityName, @endAddress, @endLon, @endLat, @startTime, @carType, @carLength, @transferType,
-         @productType, @productWeight, @productPrice, @remark, @payType, 1, @refund, @refundMoneyCents,
-         @mobilePhone, 1, 0, 0, @simAt, @ts, @now, @ts)`,
+         @productType, @productWeight, @productPrice, @remark, @payType, @bornP, @refund, @refundMoneyCents,
+         @mobilePhone, @bornO, @bornD, @bornG, @simAt, @ts, @now, @ts)`,
     )
-    .run({ ...o, orderNo: newOrderNo(db, now), simAt, ts, now });
+    .run({
+      ...o,
+      orderNo: newOrderNo(db, now),
+      simAt,
+      ts,
+      now,
+      bornO: born.orderStatus,
+      bornD: born.deliveryStatus,
+      bornG: born.guarantyStatus,
+      bornP: born.payStatus,
+    });
   db.prepare('UPDATE users SET send_count = send_count + 1, updated_at = ? WHERE id = ?').run(ts, o.userId);
-  awardPoints(db, o.userId, CHANNEL.publish, POINTS.publish, now, `publish-${info.lastInsertRowid}`);
   return Number(info.lastInsertRowid);
 }
 

@@ -88,6 +88,20 @@ function flat(origin: LonLat) {
  * distance left never grows.
  */
 export function roadBetween(a: LonLat, b: LonLat): LonLat[] {
+  const key = `${a[0]},${a[1]}>${b[0]},${b[1]}`;
+  let road = roads.get(key);
+  if (!road) {
+    if (roads.size >= 1000) roads.clear();
+    road = chooseRoad(a, b);
+    roads.set(key, road);
+  }
+  return road.map((p): LonLat => [p[0], p[1]]);
+}
+
+// Each vehicle asks for its road on every report: the few hundred a simulator drives are kept.
+const roads = new Map<string, LonLat[]>();
+
+function chooseRoad(a: LonLat, b: LonLat): LonLat[] {
   const total = greatCircleKm(a, b);
   if (total < 80) return [a, b];
   const xy = flat(a);
@@ -220,7 +234,9 @@ export function vehiclePosition(o: OrderRow, now: number): VehiclePosition | nul
   if (o.order_status !== 4) return null;
   if (o.delivery_status !== 3) return at(o, a, 'loading', 0, b);
   const dep = departedMs(o) ?? now;
-  const share = Math.min(1, Math.max(0, (now - dep) / driveMs(a, b)));
+  const trip = driveMs(a, b);
+  // a load within one place has no road to speak of
+  const share = trip > 0 ? Math.min(1, Math.max(0, (now - dep) / trip)) : 1;
   if (share >= 1) return at(o, b, 'arrived', 1, b);
   return at(o, pointLeaving(roadBetween(a, b), b, roadKm(a, b) * (1 - share)), 'underway', share, b);
 }

@@ -19,10 +19,15 @@ export function seedDemoPoints(db: Db, now: number): void {
     const welcomeAt = now - 360 * DAY;
     for (let i = 0; i < 24; i++) {
       const at = now - (350 - i * 14) * DAY;
-      awardPoints(db, id, CHANNEL.publish, POINTS.publish, at, `demo-publish-${i}`);
-      if (i % 2 === 0) awardPoints(db, id, CHANNEL.complete, POINTS.complete, at + 3 * DAY, `demo-complete-${i}`);
-      if (i % 3 === 0) awardPoints(db, id, CHANNEL.rate, POINTS.rate, at + 3 * DAY + 3_600_000, `demo-rate-${i}`);
-      if (i % 6 === 5) awardPoints(db, id, CHANNEL.invite, POINTS.invite, at + DAY, `demo-invite-${i}`);
+      // a load earns its publishing points with its completion
+      if (i % 2 === 0) {
+        awardPoints(db, id, CHANNEL.publish, POINTS.publish, at + 3 * DAY, `demo-publish-${i}`, '货源已完成');
+        awardPoints(db, id, CHANNEL.complete, POINTS.complete, at + 3 * DAY, `demo-complete-${i}`, '货源已完成');
+      }
+      if (i % 3 === 0)
+        awardPoints(db, id, CHANNEL.rate, POINTS.rate, at + 3 * DAY + 3_600_000, `demo-rate-${i}`, '评价司机');
+      if (i % 6 === 5)
+        awardPoints(db, id, CHANNEL.invite, POINTS.invite, at + DAY, `demo-invite-${i}`, '邀请的好友已注册');
     }
     const address = { receiver: user.realname || '张建国', phone: DEMO_PHONE, address: '广东省深圳市南山区' };
     const spend = [
@@ -35,7 +40,7 @@ export function seedDemoPoints(db: Db, now: number): void {
       }
     ).n;
     const welcome = DEMO_POINTS + cost - ledgerSum(db, id);
-    if (welcome > 0) awardPoints(db, id, CHANNEL.welcome, welcome, welcomeAt, 'demo-welcome');
+    if (welcome > 0) awardPoints(db, id, CHANNEL.welcome, welcome, welcomeAt, 'demo-welcome', '新用户注册礼包');
     const made = spend.map((s) => exchange(db, id, { ...address, ...s, productAmount: 1 }, s.at, null));
     const first = made[0];
     if (first?.ok) dispatch(db, first.order.id, now - 39 * DAY);

@@ -19,13 +19,14 @@ import {
   type ProductRow,
 } from './mall';
 
-export { CHANNEL, POINTS, awardPoints, pointsOf } from './ledger';
+export { CHANNEL, POINTS, awardLoadPoints, awardPoints, pointsOf } from './ledger';
 
 interface PointsRecordRow {
   id: number;
   channel: string;
   type: number;
   amount: number;
+  note: string;
   created_at: string;
 }
 
@@ -35,7 +36,9 @@ const points: FastifyPluginAsync = async (app) => {
   if (app.config.seedDemo) seedDemoPoints(db, app.clock.now());
   // a shipper who registers with an invitation earns the inviter points
   onShipperCreated(db, (d, user, now) => {
-    if (user.invited_by) awardPoints(d, user.invited_by, CHANNEL.invite, POINTS.invite, now, `invite-${user.id}`);
+    if (!user.invited_by) return;
+    const note = `邀请的好友${user.phone.slice(0, 3)}****${user.phone.slice(-4)}已注册`;
+    awardPoints(d, user.invited_by, CHANNEL.invite, POINTS.invite, now, `invite-${user.id}`, note);
   });
 
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
@@ -55,6 +58,8 @@ const points: FastifyPluginAsync = async (app) => {
         integralChannel_dictText: channelText(db, r.channel),
         integralType: r.type,
         integralAmount: r.amount,
+        // why the entry came (the load, the exchange, the friend); the screen shows the channel text
+        remark: r.note,
         createTime: r.created_at,
       }));
       return ok(page(records, total, a));

@@ -91,6 +91,11 @@ export function checkExchange(body: unknown): Checked {
   return { ok: true, form: { receiver, phone, address, addressDetail, productId: id } };
 }
 
+/** "JF", the second of the exchange, then the order's id (at least four digits). */
+export function pointsOrderNo(id: number, now: number): string {
+  return 'JF' + fmtTime(now).replace(/\D/g, '') + String(id).padStart(4, '0');
+}
+
 export type ExchangeResult = { ok: true; order: PointsOrderRow } | { ok: false; message: string };
 
 /** One exchange: the points, the stock and the order change together or not at all. */
@@ -102,16 +107,22 @@ export function exchange(db: Db, userId: number, body: unknown, now: number, due
     const p = getProduct(db, f.productId);
     if (!p) return { ok: false, message: '商品不存在或已下架' };
     if (p.stock < 1) return { ok: false, message: '库存不足' };
-    const orderNo = 'JF' + fmtTime(now).replace(/\D/g, '') + String(randomInt(10000)).padStart(4, '0');
-    if (!spendPoints(db, userId, CHANNEL.exchange, p.integral, now, orderNo)) return { ok: false, message: '积分不足' };
+    // The row's own id ends the number, so two exchanges in one second can never share one.
+    const id = (db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM points_orders').pluck().get() as number) ?? 1;
+    const orderNo = pointsOrderNo(id, now);
+    const note = `兑换${p.name}，订单${orderNo}`;
+    if (!spendPoints(db, userId, CHANNEL.exchange, p.integral, now, orderNo, note)) {
+      return { ok: false, message: '积分不足' };
+    }
     db.prepare('UPDATE products SET stock = stock - 1, sold_out = sold_out + 1 WHERE id = ? AND stock >= 1').run(p.id);
     const info = db
       .prepare(
-        `INSERT INTO points_orders (order_no, user_id, product_id, product_name, amount, receiver, phone, address,
+        `INSERT INTO points_orders (id, order_no, user_id, product_id, product_name, amount, receiver, phone, address,
            address_detail, status, created_at, due_ms)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)`,
       )
       .run(
+        id,
         orderNo,
         userId,
         p.id,

@@ -9,7 +9,14 @@ import type { Db } from '../../db';
 import { MAX_UPLOAD_BYTES, newStoredName, sendPicture, sniffImage, type ImageKind } from './files';
 
 export { STORED_NAME_RE, sniffImage } from './files';
-export { acceptPicture, isOurUpload, storedNameOf } from './pictures';
+export {
+  DEFAULT_AVATAR_PATH,
+  acceptPicture,
+  isOwnUpload,
+  pictureOwner,
+  storedNameOf,
+  type PictureOwner,
+} from './pictures';
 
 /** Fixed pictures shipped with the simulator (points-mall products and the like). */
 export const staticDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../static');

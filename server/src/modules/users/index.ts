@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { ok, refuse } from '../../envelope';
 import { noQuery, objectBody } from '../../schemas';
+import { pictureOwner } from '../upload/index';
 import { editProfile } from './profile';
 import { userRecord } from './users';
 
@@ -25,7 +26,8 @@ const users: FastifyPluginAsync = async (app) => {
     '/admin/sys/user/appEdit',
     { preHandler: app.requireUser, schema: { querystring: noQuery, body: editBody } },
     async (req) => {
-      const done = editProfile(app.db, req.userId, req.body, app.clock.now());
+      const owner = pictureOwner(req, app.config.publicBase);
+      const done = editProfile(app.db, owner, req.body, app.clock.now());
       return done.ok ? ok(null, '修改成功', 0) : refuse(done.message);
     },
   );

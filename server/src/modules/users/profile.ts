@@ -2,31 +2,44 @@
 // user record, which come from the orders and the ratings and are never stored.
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
-import { acceptPicture } from '../upload/index';
+import { nameProblem } from '../../typed-text';
+import { DEFAULT_AVATAR_PATH, acceptPicture, type PictureOwner } from '../upload/index';
 
 export const USERNAME_MAX = 20;
 
 export type EditResult = { ok: true } | { ok: false; message: string };
 
-/** Changes only `username` and `avatar`; "null" clears the avatar. */
-export function editProfile(db: Db, userId: number, body: Record<string, unknown>, now: number): EditResult {
-  const rawName = body.username;
-  if (typeof rawName !== 'string' || !rawName.trim()) return { ok: false, message: '用户名不能为空' };
-  const username = rawName.trim();
-  if ([...username].length > USERNAME_MAX) return { ok: false, message: `用户名不能超过${USERNAME_MAX}个字` };
-  const rawAvatar = body.avatar;
-  let avatar = '';
-  if (rawAvatar !== undefined && rawAvatar !== null && rawAvatar !== '' && rawAvatar !== 'null') {
-    const pic = acceptPicture(db, rawAvatar);
-    if (!pic) return { ok: false, message: '头像须为上传的图片' };
-    avatar = pic;
+/**
+ * Changes the fields the edit carries, `username` and `avatar` (the caller's own upload or the
+ * default picture); "null" or "" clears the avatar.
+ * A field left out stays as it is.
+ */
+export function editProfile(db: Db, owner: PictureOwner, body: Record<string, unknown>, now: number): EditResult {
+  const changes: { username?: string; avatar?: string } = {};
+  if (body.username !== undefined) {
+    const name = typeof body.username === 'string' ? body.username.trim() : '';
+    const problem = nameProblem(name, '用户名');
+    if (problem) return { ok: false, message: problem };
+    if ([...name].length > USERNAME_MAX) return { ok: false, message: `用户名不能超过${USERNAME_MAX}个字` };
+    changes.username = name;
   }
-  db.prepare('UPDATE users SET username = ?, avatar = ?, updated_at = ? WHERE id = ?').run(
-    username,
-    avatar,
-    fmtTime(now),
-    userId,
-  );
+  const rawAvatar = body.avatar;
+  const current = db.prepare('SELECT avatar FROM users WHERE id = ?').pluck().get(owner.userId);
+  // the screen sends the avatar back with every name change: the one kept already stays
+  if (rawAvatar !== undefined && rawAvatar !== current) {
+    if (rawAvatar === null || rawAvatar === '' || rawAvatar === 'null') changes.avatar = '';
+    else {
+      const pic = acceptPicture(db, rawAvatar, owner, [DEFAULT_AVATAR_PATH]);
+      if (!pic) return { ok: false, message: '头像须为上传的图片' };
+      changes.avatar = pic;
+    }
+  }
+  if (changes.username === undefined && changes.avatar === undefined)
+    return { ok: false, message: '请填写要修改的资料' };
+  db.prepare(
+    `UPDATE users SET username = COALESCE(@username, username), avatar = COALESCE(@avatar, avatar), updated_at = @ts
+     WHERE id = @userId`,
+  ).run({ username: changes.username ?? null, avatar: changes.avatar ?? null, ts: fmtTime(now), userId: owner.userId });
   return { ok: true };
 }
 

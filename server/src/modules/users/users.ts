@@ -167,12 +167,16 @@ export function createShipper(
   return user;
 }
 
-/** Remembers the device's push client id for this user (the device moves to whoever logged in last). */
+/**
+ * Remembers the device's push client id for this user. Each user's login binds it for that user
+ * alone: a later login of someone else with the same id adds their own binding and takes nothing
+ * from the first (a socket hears only the user whose token it showed).
+ */
 export function bindClientId(db: Db, userId: number, clientId: string, now: number): void {
   db.transaction(() => {
     db.prepare(
       `INSERT INTO user_clients (client_id, user_id, updated_at) VALUES (?, ?, ?)
-       ON CONFLICT(client_id) DO UPDATE SET user_id = excluded.user_id, updated_at = excluded.updated_at`,
+       ON CONFLICT(client_id, user_id) DO UPDATE SET updated_at = excluded.updated_at`,
     ).run(clientId, userId, now);
     db.prepare('UPDATE users SET client_id = ?, updated_at = ? WHERE id = ?').run(clientId, fmtTime(now), userId);
   })();

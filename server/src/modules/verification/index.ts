@@ -1,15 +1,16 @@
 // Identity-card, enterprise and profile records with their review: on the simulator's clock, or
 // at once through POST /dev/review.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Db } from '../../db';
 import { registerDev } from '../../dev';
 import { onSimClock } from '../../ticker';
 import { ok, refuse } from '../../envelope';
 import { idParams, idText, objectBody, noQuery } from '../../schemas';
 import { fmtTime } from '../../time';
 import { isValidIdNumber } from '../recognition/index';
-import { isOurUpload, saveUpload, sniffImage, staticDir } from '../upload/index';
+import { isOwnUpload, pictureOwner, saveUpload, sniffImage, staticDir } from '../upload/index';
 import { DEMO_PHONE, PHONE_RE, findUserByPhone, getUser, userRecord } from '../users/index';
 import { readCompany, readIdCard, readProfile } from './input';
 import {
@@ -41,6 +42,7 @@ const COMPANY = '/admin/sence/serviceAuditUser';
 const PROFILE = '/admin/sence/serviceAuditPerfect';
 
 const ALREADY_VERIFIED = '您已通过认证，无需重复提交';
+export const ID_NUMBER_TAKEN = '该身份证号码已在其他账号认证，不能重复使用';
 
 const str = { type: 'string', maxLength: 600 } as const;
 const idCardBody = objectBody({
@@ -82,17 +84,27 @@ function reviewAt(app: FastifyInstance): number | null {
   return speed > 0 ? app.clock.now() + Math.round(REVIEW_DELAY_MS / speed) : null;
 }
 
+/** True when an account other than this user's holds the number in one of the states. */
+function idNumberHeldElsewhere(db: Db, idCard: string, userId: number, states: readonly number[]): boolean {
+  return !!db
+    .prepare(
+      `SELECT 1 FROM id_cards WHERE id_card = ? AND user_id != ? AND status IN (${states.map(() => '?').join(', ')})`,
+    )
+    .get(idCard, userId, ...states);
+}
+
 /** What the simulated reviewer checks: a valid card number and pictures that were really uploaded. */
 function wellFormed(app: FastifyInstance, kind: Kind, userId: number): { ok: boolean; reason: string } {
   const db = app.db;
   if (kind === 'idcard') {
     const r = idCardOf(db, userId)!;
     if (!isValidIdNumber(r.id_card)) return { ok: false, reason: '身份证号码校验未通过' };
-    if (!isOurUpload(db, r.font_image) || !isOurUpload(db, r.back_image))
+    if (idNumberHeldElsewhere(db, r.id_card, userId, [APPROVED])) return { ok: false, reason: ID_NUMBER_TAKEN };
+    if (!isOwnUpload(db, r.font_image, userId) || !isOwnUpload(db, r.back_image, userId))
       return { ok: false, reason: '证件照片无法核验' };
   } else if (kind === 'company') {
     const r = companyOf(db, userId)!;
-    if (!isOurUpload(db, r.business_license_picture) || !isOurUpload(db, r.authorize_picture)) {
+    if (!isOwnUpload(db, r.business_license_picture, userId) || !isOwnUpload(db, r.authorize_picture, userId)) {
       return { ok: false, reason: '企业证件照片无法核验' };
     }
   }
@@ -154,6 +166,7 @@ function seedDemo(app: FastifyInstance): void {
 const verification: FastifyPluginAsync = async (app) => {
   const db = app.db;
   const auth = app.requireUser;
+  const owner = (req: FastifyRequest) => pictureOwner(req, app.config.publicBase);
   if (app.config.seedDemo) seedDemo(app);
 
   /** A verified user without records (seeded) counts as holding an approved card. */
@@ -179,9 +192,11 @@ const verification: FastifyPluginAsync = async (app) => {
     { preHandler: auth, schema: { querystring: noQuery, body: idCardBody } },
     async (req) => {
       if (approvedCard(req.userId)) return refuse(ALREADY_VERIFIED);
-      const input = readIdCard(db, req.body);
+      const input = readIdCard(db, req.body, owner(req));
       if (!input.ok) return refuse(input.message, 400);
       const v = input.value;
+      // one person, one account: a number verified or in review elsewhere is not taken twice
+      if (idNumberHeldElsewhere(db, v.idCard, req.userId, [APPROVED, IN_REVIEW])) return refuse(ID_NUMBER_TAKEN, 400);
       const ts = fmtTime(app.clock.now());
       db.transaction(() => {
         db.prepare(
@@ -210,7 +225,7 @@ const verification: FastifyPluginAsync = async (app) => {
     { preHandler: auth, schema: { querystring: noQuery, body: companyBody } },
     async (req) => {
       if (companyOf(db, req.userId)?.status === APPROVED) return refuse(ALREADY_VERIFIED);
-      const input = readCompany(db, req.body);
+      const input = readCompany(db, req.body, owner(req));
       if (!input.ok) return refuse(input.message, 400);
       const ts = fmtTime(app.clock.now());
       db.transaction(() => {
@@ -240,7 +255,7 @@ const verification: FastifyPluginAsync = async (app) => {
     { preHandler: auth, schema: { querystring: noQuery, body: profileBody } },
     async (req) => {
       if (profileOf(db, req.userId)) return refuse('资料已提交，请勿重复提交');
-      const input = readProfile(db, req.body);
+      const input = readProfile(db, req.body, owner(req));
       if (!input.ok) return refuse(input.message, 400);
       const ts = fmtTime(app.clock.now());
       db.transaction(() => {
@@ -262,7 +277,7 @@ const verification: FastifyPluginAsync = async (app) => {
       const row = profileOf(db, req.userId);
       if (!row || String(row.id) !== String(body.id)) return refuse('资料不存在', 404);
       if (row.audit_status !== REJECTED) return refuse('资料审核中或已通过，不能修改');
-      const input = readProfile(db, body);
+      const input = readProfile(db, body, owner(req));
       if (!input.ok) return refuse(input.message, 400);
       const ts = fmtTime(app.clock.now());
       db.transaction(() => {

@@ -1,6 +1,7 @@
 // Reading the three submissions: each field checked, with the message a shipper can act on.
 import type { Db } from '../../db';
-import { acceptPicture } from '../upload/index';
+import { hasHiddenControls, isBlank } from '../../typed-text';
+import { acceptPicture, type PictureOwner } from '../upload/index';
 
 type Body = Record<string, unknown>;
 export type Read<T> = { ok: true; value: T } | { ok: false; message: string };
@@ -12,7 +13,8 @@ function textField(b: Body, key: string, label: string, max: number, required = 
   if (v === undefined || v === null || v === '') return required ? { error: `${label}不能为空` } : '';
   if (typeof v !== 'string') return { error: `${label}格式错误` };
   const t = v.trim();
-  if (required && !t) return { error: `${label}不能为空` };
+  if (isBlank(t)) return required ? { error: `${label}不能为空` } : '';
+  if (hasHiddenControls(t)) return { error: `${label}不能含有控制字符或文字方向符` };
   if (t.length > max) return { error: `${label}不能超过${max}个字` };
   return t;
 }
@@ -37,7 +39,7 @@ export interface IdCardInput {
   inviteCode: string;
 }
 
-export function readIdCard(db: Db, b: Body): Read<IdCardInput> {
+export function readIdCard(db: Db, b: Body, owner: PictureOwner): Read<IdCardInput> {
   const t = texts(b, [
     ['name', '姓名', 30],
     ['idCard', '身份证号码', 18],
@@ -48,8 +50,8 @@ export function readIdCard(db: Db, b: Body): Read<IdCardInput> {
   if (!t.ok) return t;
   const idCard = t.value.idCard.toUpperCase();
   if (!/^\d{17}[\dX]$/.test(idCard)) return fail('身份证号码格式错误');
-  const fontImage = acceptPicture(db, b.fontImage);
-  const backImage = acceptPicture(db, b.backImage);
+  const fontImage = acceptPicture(db, b.fontImage, owner);
+  const backImage = acceptPicture(db, b.backImage, owner);
   if (!fontImage || !backImage) return fail('请上传身份证正反面照片');
   return { ok: true, value: { ...t.value, idCard, fontImage, backImage } };
 }
@@ -62,7 +64,7 @@ export interface CompanyInput {
   authorizePicture: string;
 }
 
-export function readCompany(db: Db, b: Body): Read<CompanyInput> {
+export function readCompany(db: Db, b: Body, owner: PictureOwner): Read<CompanyInput> {
   const t = texts(b, [
     ['companyName', '企业名称', 60],
     ['companyAddress', '企业地址', 120],
@@ -71,9 +73,9 @@ export function readCompany(db: Db, b: Body): Read<CompanyInput> {
   if (!t.ok) return t;
   const bankAccount = t.value.bankAccount.replace(/[\s-]+/g, '');
   if (!/^\d{8,32}$/.test(bankAccount)) return fail('银行公户应为8到32位数字');
-  const businessLicensePicture = acceptPicture(db, b.businessLicensePicture);
+  const businessLicensePicture = acceptPicture(db, b.businessLicensePicture, owner);
   if (!businessLicensePicture) return fail('请上传营业执照');
-  const authorizePicture = acceptPicture(db, b.authorizePicture);
+  const authorizePicture = acceptPicture(db, b.authorizePicture, owner);
   if (!authorizePicture) return fail('请上传公司授权证明');
   return { ok: true, value: { ...t.value, bankAccount, businessLicensePicture, authorizePicture } };
 }
@@ -85,7 +87,7 @@ export interface ProfileInput {
   images: string;
 }
 
-export function readProfile(db: Db, b: Body): Read<ProfileInput> {
+export function readProfile(db: Db, b: Body, owner: PictureOwner): Read<ProfileInput> {
   const g = textField(b, 'goodsType', '常发货物', 100);
   if (typeof g !== 'string') return fail(g.error);
   const parts = g.split('_').map((p) => p.trim());
@@ -94,7 +96,7 @@ export function readProfile(db: Db, b: Body): Read<ProfileInput> {
   if (parts.some((p) => p.length > 20)) return fail('货物种类不能超过20个字');
   let images = '';
   if (b.images !== undefined && b.images !== null && b.images !== '') {
-    const pic = acceptPicture(db, b.images);
+    const pic = acceptPicture(db, b.images, owner);
     if (!pic) return fail('厂区照片地址无效，请重新上传');
     images = pic;
   }

@@ -4,6 +4,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createHash, randomBytes } from 'node:crypto';
 import { ok } from '../../envelope';
+import { WECHAT_GRANTS_PER_MINUTE, refusalDelay } from '../../limits';
 import { noQuery, objectBody } from '../../schemas';
 import { grantWechatCode, WECHAT_CODE_TTL_MS } from './grants';
 
@@ -29,7 +30,15 @@ export function openidOfDevice(secret: string): string {
 const wechat: FastifyPluginAsync = async (app) => {
   app.post(
     '/sim/wechat/oauth/authorize',
-    { schema: { querystring: noQuery, body: objectBody() } },
+    {
+      schema: { querystring: noQuery, body: objectBody() },
+      // no login here, as on the phone: each address may ask only so often
+      config: { rateLimit: { max: WECHAT_GRANTS_PER_MINUTE, timeWindow: 60_000 } },
+      onSend: async (_req, reply, payload) => {
+        if (reply.statusCode === 429) await refusalDelay();
+        return payload;
+      },
+    },
     async (req, reply) => {
       let secret = cookie(req.headers.cookie, DEVICE_COOKIE);
       if (!secret || !DEVICE_RE.test(secret)) {
