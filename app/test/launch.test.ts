@@ -65,8 +65,8 @@ describe('launch sequence', () => {
     expect(p.nav.top.value).toBe(loginPage);
     created();
     await done;
-    // a fresh login screen alone, and no indicator left from the start page
-    expect(p.nav.top.value).not.toBe(loginPage);
+    // the login screen alone, the one on screen kept, and no indicator left from the start page
+    expect(p.nav.top.value).toBe(loginPage);
     expect(p.nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
     expect(p.loading.visible).toBe(false);
   });
@@ -76,9 +76,8 @@ describe('launch sequence', () => {
     p.nav.reLaunch('/pages/login/login');
     server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
     server.on('/admin/sys/dictItem/list', dict([]));
-    const loginPage = p.nav.top.value;
     await launch();
-    expect(p.nav.top.value).not.toBe(loginPage);
+    expect(p.nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
     let asked = false;
     createStartPage(async () => void (asked = true));
     expect(asked).toBe(false);

@@ -215,6 +215,26 @@ describe('page stack', () => {
     expect(nav.top.value?.query).toEqual({ from: 'link' });
   });
 
+  it('a relaunch at the page alone on screen keeps it and drops the tabs under it; any other replaces it', async () => {
+    const { p } = setup();
+    const nav = p.nav;
+    const log: string[] = [];
+    const attach = withHooks(nav, log);
+    nav.reLaunch('/pages/login/login');
+    const login = nav.top.value;
+    const created = nav.createTab('pages/self-support/self-support');
+    attach();
+    await created;
+    log.length = 0;
+    nav.reLaunch('/pages/login/login');
+    expect(nav.top.value).toBe(login);
+    expect(nav.alive()).toEqual([login]);
+    expect(log).toEqual(['self-support:unload']);
+    nav.reLaunch('/pages/login/login?from=x');
+    expect(nav.top.value).not.toBe(login);
+    expect(log).toEqual(['self-support:unload', 'login:hide', 'login:unload']);
+  });
+
   it('title-bar buttons react as the route table says', () => {
     const { p } = setup();
     p.nav.boot('/pages/login/choose');

@@ -47,11 +47,14 @@ test('a signed-out start: the launch check with an empty token; while it is out,
     if (u.pathname.startsWith('/admin/'))
       sent.push({ path: u.pathname + u.search, token: req.headers()['x-access-token'] });
   });
-  // a slow network: the check's reply is held until the start page has asked for its orders
+  // a slow network: the check's reply is held until the start page has asked for its orders and
+  // the shipper has begun typing
   let startPageAsked!: () => void;
   const asked = new Promise<void>((resolve) => (startPageAsked = resolve));
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('**/admin/sys/user/getUserSectionInfoByToken', async (route) => {
-    await asked;
+    await answered;
     await route.continue();
   });
   const loginFirst: boolean[] = [];
@@ -61,6 +64,10 @@ test('a signed-out start: the launch check with an empty token; while it is out,
     await route.continue();
   });
   await page.goto(base() + '/');
+  await asked;
+  const phone = page.getByPlaceholder('请输入账号');
+  await phone.fill('1380013');
+  answer();
   await expect.poll(() => loginFirst.length).toBe(2);
   await page.waitForLoadState('networkidle');
   await expect(page).toHaveURL(/#\/pages\/login\/login$/);
@@ -84,6 +91,8 @@ test('a signed-out start: the launch check with an empty token; while it is out,
   await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible();
   await expect(page.getByRole('status')).toBeHidden();
   await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+  // the login screen already on screen was kept, with what was typed
+  await expect(phone).toHaveValue('1380013');
   expect(errors).toEqual([]);
 });
 

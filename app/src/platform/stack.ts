@@ -130,6 +130,14 @@ export class PageStackModel implements PageHost {
   reLaunch(url: string): void {
     const entry = this.makeEntry(url);
     if (!entry) return;
+    const top = this.top.value;
+    // The page already alone on screen is kept, with what was typed into it: only the tab pages
+    // kept under it go (the launch check's refusal while the login screen shows).
+    if (top && this.stack.length === 1 && !top.route.tab && top.url === entry.url) {
+      for (const t of [...this.tabs.values()]) this.unload(t);
+      this.tabs.clear();
+      return;
+    }
     this.hideTop();
     while (this.stack.length) {
       const e = this.stack.pop()!;
