@@ -8,6 +8,7 @@ import { currentHashUrl, hashHistory } from './platform/browser/history';
 import { frame, shellPainted } from './platform/browser/shell';
 import { registerOfflineCache } from './platform/browser/network';
 import { createStartPage, launch } from './core/app';
+import { loadCapabilities } from './core/capabilities';
 import { appRoutes, ENTRY_PAGE, LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(appRoutes, hashHistory());
@@ -23,6 +24,8 @@ else nav.boot(currentHashUrl());
 void shellPainted().then(async () => {
   app.mount('#app');
   registerOfflineCache();
+  // Extensions are asked for once the first screen is up, never on its way.
+  setTimeout(() => void loadCapabilities(), 0);
   if (!signedOut) return;
   await frame();
   await frame();

@@ -48,6 +48,13 @@ describe('request conventions', () => {
     expect(server.log[0]!.timeoutMs).toBe(60000);
   });
 
+  it('fills a path placeholder with the first segment, encoded', async () => {
+    const { server } = setup();
+    server.on('/ext', env(200));
+    await call('consigneeResend', { segments: ['9/x'] });
+    expect(server.log[0]!.url).toBe(settings.$url + '/ext/orders/9%2Fx/consignee/resend');
+  });
+
   it.each([
     ['200 from a 200 endpoint', 'orderById', env(200), true],
     ['0 from a 200 endpoint', 'orderById', env(0), false],

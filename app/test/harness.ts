@@ -4,6 +4,7 @@ import { installPlatform } from '../src/platform';
 import { createFakePlatform, FakeServer, type FakePlatform } from '../src/platform/fake';
 import { clearBus } from '../src/core/bus';
 import { resetAppRoot } from '../src/core/app';
+import { resetCapabilities } from '../src/core/capabilities';
 import { useGlobalStore } from '../src/core/store';
 import { appRoutes } from '../src/core/routes';
 
@@ -22,6 +23,7 @@ export function setup(): Harness {
   setActivePinia(createPinia());
   clearBus();
   resetAppRoot();
+  resetCapabilities();
   return { p, server: p.server, store: useGlobalStore() };
 }
 

@@ -4,6 +4,8 @@ import { createSendGoods, type SendGoods } from '../src/pages/send_goods/send_go
 import { emit } from '../src/core/bus';
 import { republish } from '../src/orders/republish';
 import type { FakeServer } from '../src/platform/fake';
+import { loadCapabilities } from '../src/core/capabilities';
+import { contactChoices, createReceiver, RECEIVER_NOT_SAVED, type Receiver } from '../src/consignee/receiver';
 
 const GEO = '/amap/v3/geocode/geo';
 const ADD = '/admin/sence/serviceUserOrder/add';
@@ -550,5 +552,78 @@ describe('form controls', () => {
     expect(g.state.goodWeight).toBe('12.34');
     g.inputWeight('abc');
     expect(g.state.goodWeight).toBe('');
+  });
+});
+
+describe('the receiver card (consignee extension)', () => {
+  const CAPS = '/ext/capabilities';
+  const SAVE = '/ext/orders/77/consignee';
+  const offered = async (consignee: boolean) => {
+    h.server.on(CAPS, env(200, { consignee }));
+    await loadCapabilities();
+  };
+  // what the receiver card does when it loads
+  let receiver: Receiver;
+  const publishWith = async (name: string, phone: string) => {
+    fill(g);
+    Object.assign(receiver.draft, { name, phone });
+    await g.submit();
+    await flush();
+  };
+  const sent = () => h.server.log.filter((r) => r.url.includes('/ext/orders'));
+
+  beforeEach(() => {
+    h.server.on(ADD, env(200, { id: '77', orderNo: 'N1' }));
+    receiver = createReceiver();
+    g.useExtra(receiver);
+  });
+
+  it('sends the receiver to the new order after the publish', async () => {
+    await offered(true);
+    h.server.on(SAVE, env(200));
+    await publishWith(' 李四 ', '13700001111');
+    expect(g.state.mask).toBe(1);
+    expect(sent()).toHaveLength(1);
+    expect(sent()[0]).toMatchObject({ method: 'POST', body: { name: '李四', phone: '13700001111' } });
+    expect(h.p.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['refused', env(500, null, '车辆已发车')],
+    ['failed', 'fail' as const],
+  ])('a %s receiver leaves the load published and says so once', async (_n, reply) => {
+    await offered(true);
+    h.server.on(SAVE, reply);
+    await publishWith('李四', '13700001111');
+    expect(g.state.mask).toBe(1);
+    expect(h.p.toasts.map((t) => t.title)).toEqual([RECEIVER_NOT_SAVED]);
+  });
+
+  it.each([
+    ['李四', '', '请输入收货人手机号'],
+    ['', '13700001111', '请输入收货人姓名'],
+    ['李四', '1370000111', '收货人手机号格式错误'],
+  ])('a half-typed receiver %j %j stops the publish', async (name, phone, toast) => {
+    await offered(true);
+    await publishWith(name, phone);
+    expect(h.server.requests(ADD)).toHaveLength(0);
+    expect(h.p.toasts.map((t) => t.title)).toEqual([toast]);
+  });
+
+  it('without the capability nothing of it is checked or sent', async () => {
+    await offered(false);
+    await publishWith('李四', '1370000111');
+    expect(g.state.mask).toBe(1);
+    expect(sent()).toHaveLength(0);
+  });
+
+  it('offers the complete frequent contacts, and "查看订单" clears the receiver', async () => {
+    expect(
+      contactChoices({ firstName: '王五', firstMobile: '13700002222', secondName: '', secondMobile: '13700003333' }),
+    ).toEqual([{ name: '王五', phone: '13700002222' }]);
+    receiver.pick({ name: '王五', phone: '13700002222' });
+    expect(receiver.draft).toEqual({ name: '王五', phone: '13700002222' });
+    g.viewOrders();
+    expect(receiver.draft).toEqual({ name: '', phone: '' });
   });
 });

@@ -16,6 +16,7 @@ import { installHeaders } from './headers';
 import { BODY_LIMIT, HEADERS_TIMEOUT_MS, REQUEST_TIMEOUT_MS, TIMEOUT_CHECK_MS, TOO_FAST } from './limits';
 import { modules } from './modules/index';
 import { SocketPushHub } from './modules/push/hub';
+import { SimulatedSmsGateway } from './modules/sms/gateway';
 import { seedDemoUsers } from './modules/users/users';
 import { setTimeZone } from './time';
 import type { Clock } from './types';
@@ -73,6 +74,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('clock', clock);
   app.decorate('simTicks', createTicks(app, opts.manualTicks ?? false));
   app.decorate('push', hub);
+  app.decorate('sms', new SimulatedSmsGateway());
   app.decorate('devEnabled', devEnabled(config));
   app.decorateRequest('userId', 0);
 

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Config } from './config';
 import type { Db } from './db';
+import type { SmsGateway } from './modules/sms/gateway';
 import type { createTicks } from './ticker';
 
 export interface Clock {
@@ -29,6 +30,8 @@ declare module 'fastify' {
     /** the background work on the simulator's clock (`src/ticker.ts`) */
     simTicks: ReturnType<typeof createTicks>;
     push: PushHub;
+    /** the SMS provider (simulated: an outbox) */
+    sms: SmsGateway;
     /** preHandler: needs a live X-Access-Token, sets req.userId; else an envelope with code 401 (HTTP 200, like every business refusal, so browsers log no error) */
     requireUser: PreHandler;
     /** preHandler for /dev routes: refuses unless dev mode and a loopback caller */

@@ -9,6 +9,7 @@ import type { DictItem } from './store';
 export type Method = 'GET' | 'POST' | 'PUT';
 
 export interface Endpoint {
+  /** A `{name}` in it takes the next of the call's segments; the rest are appended. */
   path: string;
   method: Method;
   /** Carries the X-Access-Token header. */
@@ -94,6 +95,11 @@ export const endpoints = {
   complaintAdd: ep('/admin/sence/serviceOrderComplaint/add', 'POST', [200]),
   evaluationsByUser: ep('/admin/sence/serviceOrderEvaluation/listByUserId', 'GET', [200]),
   feedbackAdd: ep('/admin/sence/serviceFeedback/add', 'POST', [200]),
+  // Extensions (/ext/…): only called where the platform names the capability.
+  capabilities: ep('/ext/capabilities', 'GET', [200], false),
+  consignee: ep('/ext/orders/{id}/consignee', 'GET', [200]),
+  consigneeSave: ep('/ext/orders/{id}/consignee', 'POST', [200]),
+  consigneeResend: ep('/ext/orders/{id}/consignee/resend', 'POST', [200]),
 } satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -138,8 +144,9 @@ export function queryString(query: Record<string, unknown> | undefined): string 
 }
 
 export function buildRequestUrl(e: Endpoint, opts: CallOptions = {}): string {
-  let url = settings.$url + e.path;
-  for (const s of opts.segments ?? []) url += '/' + encodeURIComponent(String(s));
+  const segments = [...(opts.segments ?? [])];
+  let url = settings.$url + e.path.replace(/\{\w+\}/g, () => encodeURIComponent(String(segments.shift() ?? '')));
+  for (const s of segments) url += '/' + encodeURIComponent(String(s));
   const qs = queryString(opts.query);
   if (qs) url += (url.includes('?') ? '&' : '?') + qs;
   return url;

@@ -19,6 +19,8 @@ import content from './content/index';
 import invite from './invite/index';
 import recognition from './recognition/index';
 import verification from './verification/index';
+import capabilities from './capabilities/index';
+import consignee from './consignee/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -42,4 +44,6 @@ export const modules: FastifyPluginAsync[] = [
   invite,
   recognition,
   verification,
+  capabilities,
+  consignee,
 ];

@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { usePlatform, type Query } from '../../platform';
 import { call } from '../../core/api';
 import { settings } from '../../core/settings';
+import { shareWebLink } from '../../core/share';
 import { copyFields, each, text } from '../../orders/fields';
 
 const FIELDS = [
@@ -104,26 +105,15 @@ export function createGoodsDetail() {
   }
 
   async function onShareSelect(index: number): Promise<void> {
-    const href = shareLink(state.id);
-    if (index === 2) {
-      // one toast: the clipboard's own, in this screen's words
-      await p.clipboard.setText(href, { successText: '已复制到剪贴板' }).catch(() => false);
-      state.showShare = false;
-      return;
-    }
+    // the panel closes before a WeChat sheet opens, after a copy has finished
+    if (index !== 2) state.showShare = false;
+    await shareWebLink(index, {
+      href: shareLink(state.id),
+      title: SHARE_TITLE,
+      summary: shareSummary(state.startCity, state.endCity),
+      imageUrl: shareImage(),
+    });
     state.showShare = false;
-    if (index !== 0 && index !== 1) return;
-    // Success or failure of a share is not reported to the user.
-    await p.share
-      .share({
-        provider: 'weixin',
-        scene: index === 0 ? 'WXSceneSession' : 'WXSenceTimeline',
-        href,
-        title: SHARE_TITLE,
-        summary: shareSummary(state.startCity, state.endCity),
-        imageUrl: shareImage(),
-      })
-      .catch(() => false);
   }
 
   return { state, onLoad, getDetail, vehicleText, goodsText, copyOrderNo, onNavigationBarButtonTap, onShareSelect };

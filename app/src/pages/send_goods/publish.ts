@@ -11,7 +11,21 @@ import { text } from '../../orders/fields';
 import { checkForm, checkRoute, productPrice, updateRecent, type RecentRegion } from './form';
 import type { SendGoodsState } from './state';
 
-export function createPublish(state: SendGoodsState, store: ReturnType<typeof useGlobalStore>) {
+/**
+ * An extension's part in publishing (the consignee's receiver card, once it has loaded): its own
+ * check after the form's, a step after a successful publish, and the reset of "查看订单".
+ */
+export interface PublishExtra {
+  check(): string | null;
+  published(result: unknown): Promise<void>;
+  clear(): void;
+}
+
+export function createPublish(
+  state: SendGoodsState,
+  store: ReturnType<typeof useGlobalStore>,
+  extra: () => PublishExtra | null = () => null,
+) {
   const p = usePlatform();
 
   /** Fills the coordinates of one end; false ends the publish. */
@@ -87,11 +101,14 @@ export function createPublish(state: SendGoodsState, store: ReturnType<typeof us
       if (!(await locate('end'))) return;
       state.sendTypeId = text(store.transfeTypeList[state.transfeTypeIndex]?.id);
       if (stop(checkForm(state))) return;
+      if (stop(extra()?.check() ?? null)) return;
       const r = await call('addOrder', { body: publishBody() });
       if (!r.env) return;
       rememberRegions();
-      if (r.ok) state.mask = 1;
-      else if (r.env.code === 500) state.renzheng = 1;
+      if (r.ok) {
+        state.mask = 1;
+        await extra()?.published(r.env.result);
+      } else if (r.env.code === 500) state.renzheng = 1;
       else p.ui.toast({ title: '发布失败' });
     } finally {
       state.publishing = false;
@@ -114,6 +131,7 @@ export function createPublish(state: SendGoodsState, store: ReturnType<typeof us
     state.refundMoney = '';
     state.sendMoney = '';
     state.refund = -1;
+    extra()?.clear();
     hideAll();
     switchTo(ENTRY_PAGE);
   }

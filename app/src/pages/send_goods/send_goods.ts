@@ -13,7 +13,7 @@ import { createVehicle } from './vehicle';
 import { createGoods } from './goods';
 import { createWaybill } from './waybill';
 import { createContacts } from './contacts';
-import { createPublish } from './publish';
+import { createPublish, type PublishExtra } from './publish';
 import { createRepublish } from './republish';
 
 export type { ContactRecord } from './state';
@@ -27,6 +27,12 @@ export function createSendGoods() {
   const route = createRoute(state, region);
   const { refresh: refreshContacts, ...contactHandlers } = createContacts(state, store);
   const again = createRepublish(state, store);
+  // An extension's part in publishing, registered by its card when that loads (the consignee's
+  // receiver card, only where the platform offers it).
+  let extra: PublishExtra | null = null;
+  function useExtra(e: PublishExtra | null): void {
+    extra = e;
+  }
 
   function onShow(): void {
     refreshContacts();
@@ -67,7 +73,8 @@ export function createSendGoods() {
     ...createGoods(state),
     ...createWaybill(state),
     ...contactHandlers,
-    ...createPublish(state, store),
+    ...createPublish(state, store, () => extra),
+    useExtra,
     getDatail: again.getDatail,
   };
 }

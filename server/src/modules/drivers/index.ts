@@ -52,16 +52,17 @@ const drivers: FastifyPluginAsync = async (app) => {
         step: { type: 'string', enum: STEPS, errorMessage: `未知步骤，可用：${STEPS.join('、')}` },
       }),
       querystring: noQuery,
-      // the driver to act; by default the one the simulation picks
-      body: objectBody({ driverId: titled(idValue, 'driverId') }),
+      // the driver to act, by default the one the simulation picks; on unloading the handover code
+      // the consignee gave, by default the right one
+      body: objectBody({ driverId: titled(idValue, 'driverId'), code: titled(text(20), '签收码') }),
     };
-    type StepInput = { Params: { id: string; step: Step }; Body: { driverId?: number | string } };
+    type StepInput = { Params: { id: string; step: Step }; Body: { driverId?: number | string; code?: string } };
     dev.post<StepInput>('/dev/orders/:id/:step', { schema: stepSchema }, async (req) => {
       const id = Number(req.params.id);
       if (!getOrder(app.db, id)) return refuse('订单不存在', 404);
       const raw = req.body.driverId;
       const driverId = raw === undefined ? undefined : Number(raw);
-      const res = takeStep(app, id, req.params.step, { driverId });
+      const res = takeStep(app, id, req.params.step, { driverId, code: req.body.code });
       if (!res.ok) return refuse(res.message);
       const rec = orderRecord(app.db, res.row);
       return ok(res.applyId !== undefined ? { ...rec, applyId: String(res.applyId) } : rec);

@@ -54,7 +54,7 @@ export function takeStep(
   app: FastifyInstance,
   orderId: number,
   step: Step,
-  opts: { driverId?: number } = {},
+  opts: { driverId?: number; code?: string } = {},
 ): StepResult {
   const db = app.db;
   const now = app.clock.now();
@@ -102,6 +102,7 @@ export function takeStep(
       return moveOrder(app, orderId, move, { effect: (row) => recordFixes(db, getOrder(db, row.id)!, now) });
     case 'unload':
       return moveOrder(app, orderId, move, {
+        input: opts.code === undefined ? {} : { code: opts.code },
         effect: (row, ts) => {
           trackArrive(db, row, now);
           insertUnload(db, row.id, ts);

@@ -1,5 +1,5 @@
 // The simulator's stand-in for the platform's H5 site: one page that reads the hash of a shared
-// link and shows the invitation or the load. It writes text only (textContent), never markup.
+// link and shows the invitation or the load, or hands the consignee's tracking page its script. It writes text only (textContent), never markup.
 
 export const H5_PAGE = `<!doctype html>
 <html lang="zh-CN">
@@ -63,6 +63,11 @@ export const H5_SCRIPT = `(function () {
         .forEach(function (row) { dl.append(el('dt', '', row[0]), el('dd', '', row[1] || '—')); });
       show([el('p', 'big', '货源招募中'), dl, el('p', 'note', '下载 Quonti 司机端即可申请承运')]);
     }, function () { fail('网络异常，请稍后再试'); });
+  } else if (route.indexOf('track/') === 0) {
+    // the consignee's page draws itself (modules/consignee)
+    var s = document.createElement('script');
+    s.src = '/h5/track.js';
+    document.body.append(s);
   } else if (params.get('code')) {
     var code = params.get('code');
     get('/h5/api/invite?code=' + encodeURIComponent(code)).then(function (env) {

@@ -57,6 +57,7 @@ export {
   type MoveResult,
   type OrderRow,
 } from './store';
+export { onOrderMove, type MoveHook, type MoveInput } from './hooks';
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';
 export { checkNewOrder } from './validate';

@@ -5,6 +5,7 @@ import { fmtTime } from '../../time';
 import { yuan } from '../../money';
 import { dictItemText } from '../dict/index';
 import { toUserRecords, userRecord, type UserRecord, type UserRow } from '../users/index';
+import { moveHooks, type MoveInput } from './hooks';
 import { MACHINE, admits, type Milestone, type Move, type OrderState } from './machine';
 
 export interface OrderRow {
@@ -403,17 +404,22 @@ export interface MoveOptions {
   check?: (row: OrderRow) => string | null;
   /** more writes inside the transaction, after the status change */
   effect?: (row: OrderRow, ts: string) => void;
+  /** what the actor handed over with the move, for other modules' hooks (`onOrderMove`) */
+  input?: MoveInput;
 }
 
 /**
  * Applies one move of the machine in a transaction: the state check, the status change, the milestone
- * stamps and the move's own writes commit together or not at all; the push goes out after commit.
+ * stamps, the move's own writes and those of the modules' hooks commit together or not at all; the
+ * push and the hooks' `done` run after commit.
  */
 export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: MoveOptions = {}): MoveResult {
   const db = app.db;
   const t = MACHINE[move];
   const now = app.clock.now();
   const ts = fmtTime(now);
+  const hooks = moveHooks(db, move);
+  const input = opts.input ?? {};
   const result = db.transaction((): MoveResult => {
     const row = opts.userId !== undefined ? ownOrder(db, id, opts.userId) : getOrder(db, id);
     if (!row) return { ok: false, message: NOT_YOURS };
@@ -421,6 +427,10 @@ export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: Mo
     if (!admits(move, s)) return { ok: false, message: t.refusal };
     const more = opts.check?.(row);
     if (more) return { ok: false, message: more };
+    for (const h of hooks) {
+      const refusal = h.check?.(row, input);
+      if (refusal) return { ok: false, message: refusal };
+    }
     const set = { ...s, ...t.set };
     const stamps = (t.stamp as readonly Milestone[]).map((m) => `${m} = @ts`).join(', ');
     const changed = db
@@ -444,8 +454,10 @@ export function moveOrder(app: FastifyInstance, id: number, move: Move, opts: Mo
       }).changes;
     if (changed !== 1) return { ok: false, message: t.refusal };
     opts.effect?.(row, ts);
+    for (const h of hooks) h.effect?.(row, ts, input);
     return { ok: true, row: getOrder(db, id)! };
   })();
+  if (result.ok) for (const h of hooks) h.done?.(result.row);
   const push = 'push' in t ? t.push : undefined;
   if (result.ok && push) app.push.sendToUser(result.row.user_id, { orderId: String(id), type: push });
   return result;

@@ -6,7 +6,7 @@ import { noQuery, objectBody, text } from '../../schemas';
 import { fmtTime } from '../../time';
 import { PHONE_RE } from '../users/index';
 import { issueSmsCode } from './codes';
-import { SimulatedSmsGateway } from './gateway';
+import { SimulatedSmsGateway, loginCodeText } from './gateway';
 
 export { verifySmsCode } from './codes';
 
@@ -32,7 +32,6 @@ export const SENDING_TOO_OFTEN = '验证码发送过于频繁，请稍后再试'
 export const SENDS_PER_CLIENT = { minute: 3, hour: 20 } as const;
 
 const sms: FastifyPluginAsync = async (app) => {
-  const gateway = new SimulatedSmsGateway();
   const perMinute = new RateLimit(SENDS_PER_CLIENT.minute, 60_000);
   const perHour = new RateLimit(SENDS_PER_CLIENT.hour, 3600_000);
   /** False when the client has asked for too many codes. The developer's own machine is not
@@ -51,20 +50,22 @@ const sms: FastifyPluginAsync = async (app) => {
     if (!mayAsk(req.ip, app.clock.now())) return refuse(SENDING_TOO_OFTEN);
     const res = issueSmsCode(app.db, phone, app.clock.now());
     if (!res.ok) return refuse(res.message);
-    gateway.sendCode(phone, res.code, app.clock.now());
+    app.sms.send(phone, { text: loginCodeText(res.code), code: res.code }, app.clock.now());
     return ok(null, '验证码发送成功', 0);
   });
 
   registerDev(app, (dev) => {
     const devSchema = { querystring: { type: 'object', properties: { phone: text(20) } } } as const;
     dev.get<{ Querystring: { phone?: string } }>('/dev/sms', { schema: devSchema }, async (req, reply) => {
-      const entry = gateway.latest(req.query.phone ?? '');
+      const outbox = app.sms instanceof SimulatedSmsGateway ? app.sms : null;
+      const entry = outbox?.latest(req.query.phone ?? '');
       if (!entry) return reply.code(404).send(refuse('模拟短信发件箱中没有该号码的验证码', 404));
       return {
         phone: entry.phone,
         code: entry.code,
+        text: entry.text,
         sentAt: fmtTime(entry.sentAt),
-        note: '模拟短信：验证码未真实发送',
+        note: '模拟短信：未真实发送',
       };
     });
   });

@@ -1,0 +1,32 @@
+// The extensions the platform offers beyond the app's own calls, asked once per start after the
+// first screen has painted. Until the answer is in, and whenever it is refused, fails or lacks a
+// flag, the capability is off: every screen then behaves as without the extension.
+import { reactive } from 'vue';
+import { call } from './api';
+import { isRecord } from './json';
+
+export type Capability = 'consignee' | 'priceGuide';
+
+const flags = reactive<Record<Capability, boolean>>({ consignee: false, priceGuide: false });
+let asked: Promise<void> | null = null;
+
+/** Reactive: a computed that reads it follows the answer when it arrives. */
+export function hasCapability(name: Capability): boolean {
+  return flags[name];
+}
+
+export function loadCapabilities(): Promise<void> {
+  asked ??= call<unknown>('capabilities').then((r) => {
+    const offered = r.ok ? r.env?.result : null;
+    for (const name of Object.keys(flags) as Capability[]) {
+      flags[name] = isRecord(offered) && offered[name] === true;
+    }
+  });
+  return asked;
+}
+
+/** For tests: forget the answer of an earlier run. */
+export function resetCapabilities(): void {
+  asked = null;
+  for (const name of Object.keys(flags) as Capability[]) flags[name] = false;
+}
