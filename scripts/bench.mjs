@@ -39,7 +39,7 @@ const budgets = {
   startMs: 5000,
   p95Ms: 100,
 };
-// BENCH_ONLY=content,routes,lighthouse,events,scroll,dom,server runs only those parts
+// BENCH_ONLY=content,routes,lighthouse,events,scroll,dom,server,price runs only those parts
 const only = process.env.BENCH_ONLY?.split(',').map((x) => x.trim());
 const want = (part) => !only || only.includes(part);
 let failed = 0;
@@ -199,4 +199,5 @@ if (want('server')) {
   console.log('\nThe simulator under load (autocannon, loopback):');
   await (await import('./bench-server.mjs')).benchServer(check);
 }
+if (want('price')) await (await import('./bench-price.mjs')).benchPriceGuide(check);
 process.exit(failed ? 1 : 0);

@@ -79,7 +79,8 @@ export async function call<T = unknown>(name: EndpointName | Endpoint, opts: Cal
       url: buildRequestUrl(e, opts),
       method: e.method,
       headers,
-      body: e.form ? undefined : opts.body,
+      body: e.form || e.text ? undefined : opts.body,
+      text: e.text && opts.body !== undefined ? String(opts.body) : undefined,
       timeoutMs: TIMEOUT_MS,
     });
     text = res.text;

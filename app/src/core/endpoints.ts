@@ -12,6 +12,8 @@ export interface Endpoint {
   success: number[] | 'none';
   /** Sends the extra form Content-Type header (and no body). */
   form?: boolean;
+  /** The body is a text sent as it stands, not a JSON value. */
+  text?: boolean;
 }
 
 export const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -63,7 +65,8 @@ export const endpoints = {
   buddyEdit: ep('/admin/sence/serviceUserBuddy/edit', 'PUT', [200]),
   idCardByUser: ep('/admin/sence/serviceAuditDriverIdCard/queryByUserId', 'GET', [200]),
   idCardAdd: ep('/admin/sence/serviceAuditDriverIdCard/add', 'POST', [200]),
-  identityCard: ep('/admin/sence/serviceAliyunMarket/identityCard', 'POST', 'none'),
+  // the picture's data-URL text is the whole body, unquoted
+  identityCard: { ...ep('/admin/sence/serviceAliyunMarket/identityCard', 'POST', 'none'), text: true },
   auditUserByUser: ep('/admin/sence/serviceAuditUser/queryByUser', 'GET', [200]),
   auditUserAdd: ep('/admin/sence/serviceAuditUser/add', 'POST', [200]),
   perfectByUser: ep('/admin/sence/serviceAuditPerfect/queryByUser', 'GET', [200]),
@@ -90,6 +93,7 @@ export const endpoints = {
   consignee: ep('/ext/orders/{id}/consignee', 'GET', [200]),
   consigneeSave: ep('/ext/orders/{id}/consignee', 'POST', [200]),
   consigneeResend: ep('/ext/orders/{id}/consignee/resend', 'POST', [200]),
+  priceGuide: ep('/ext/price-guide', 'GET', [200]),
 } satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -8,14 +8,12 @@ interface FirstRead {
   endpoint: EndpointName;
   /** A value ':name' is the query parameter of that name in the page's URL. */
   query?: Record<string, string | number>;
-  /** Asked for only with a stored token. */
-  signedIn?: boolean;
 }
 
 const dict = (dictCode: string): FirstRead => ({ endpoint: 'dictItems', query: { dictCode } });
 
 export const LAUNCH_READS: FirstRead[] = [
-  { endpoint: 'userInfo', signedIn: true },
+  { endpoint: 'userInfo' },
   dict('server_phone'),
   dict('car_type'),
   dict('car_length'),
@@ -43,7 +41,6 @@ export interface PlannedRead {
   u: string;
   t: boolean;
   f: boolean;
-  s: boolean;
 }
 
 function planned(r: FirstRead): PlannedRead {
@@ -55,7 +52,7 @@ function planned(r: FirstRead): PlannedRead {
     })
     .join('&');
   const u = qs ? e.path + (e.path.includes('?') ? '&' : '?') + qs : e.path;
-  return { m: e.method, u, t: e.token, f: !!e.form, s: !!r.signedIn };
+  return { m: e.method, u, t: e.token, f: !!e.form };
 }
 
 export function firstReadPlan(): { launch: PlannedRead[]; screens: Record<string, PlannedRead[]> } {

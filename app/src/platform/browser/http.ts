@@ -23,12 +23,9 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 export const browserHttp: Http = {
   request(req: HttpRequest) {
     const headers: Record<string, string> = { ...req.headers };
-    let body: string | undefined;
-    if (req.body !== undefined) {
-      body = JSON.stringify(req.body);
-      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-        headers['Content-Type'] = 'application/json';
-      }
+    const body = req.text ?? (req.body !== undefined ? JSON.stringify(req.body) : undefined);
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = req.text !== undefined ? 'text/plain;charset=UTF-8' : 'application/json';
     }
     const early = body === undefined ? takeEarly(req.method, req.url, headers['X-Access-Token'] ?? null) : null;
     if (early) return withTimeout(early, req.timeoutMs);
