@@ -47,6 +47,14 @@ describe('balance and movements', () => {
     expect(app.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId)).toEqual({
       balance_cents: DEMO_REMAIN_CENTS - 10_000,
     });
+    // every freight payment is one of its orders': the wallet hints at no deal the list does not show
+    const loose = app.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM pay_records p LEFT JOIN orders o ON o.id = p.order_id AND o.user_id = p.user_id
+          WHERE p.user_id = ? AND p.kind IN (?, ?, ?, ?) AND o.id IS NULL`,
+      )
+      .get(userId, PAY_FOR.freight, PAY_FOR.freightFirst, PAY_FOR.freightLast, PAY_FOR.refund) as { n: number };
+    expect(loose.n).toBe(0);
   });
 
   it('pages one month newest first with the kind text, in yuan', async () => {
