@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { PAY_FOR, addPayRecord } from '../src/modules/wallet/ledger';
+import { auditDue } from '../src/modules/wallet/payouts';
 import { DEMO_REMAIN_CENTS } from '../src/modules/wallet/demo';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { AT, FORM, PREPAY } from './orders-fixtures';
@@ -55,6 +56,10 @@ describe('balance and movements', () => {
       )
       .get(userId, PAY_FOR.freight, PAY_FOR.freightFirst, PAY_FOR.freightLast, PAY_FOR.refund) as { n: number };
     expect(loose.n).toBe(0);
+    // its newest application is still in audit when the clock first looks
+    expect(auditDue(app.db, clock.now())).toBe(0);
+    const newest = app.db.prepare('SELECT status FROM payouts WHERE user_id = ? ORDER BY id DESC').get(userId);
+    expect(newest).toEqual({ status: 0 });
   });
 
   it('pages one month newest first with the kind text, in yuan', async () => {

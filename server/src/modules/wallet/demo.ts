@@ -50,9 +50,10 @@ export function seedDemoWallet(db: Db, now: number): void {
       if (filed.ok)
         decidePayout(db, filed.payout.id, p.pay, at + 2 * 3_600_000, p.pay ? '' : '收款人姓名与实名信息不一致');
     }
-    // One application still in audit.
+    // One application still in audit: filed two hours ago, decided an hour after start (a due time
+    // counted from filing would have passed, and the clock's first tick would pay it).
     const recent = now - 2 * 3_600_000;
-    const pending = fileCashout(db, userId, '100', user.realname || '张建国', recent, recent + AUDIT_DELAY_MS * 6);
+    const pending = fileCashout(db, userId, '100', user.realname || '张建国', recent, now + AUDIT_DELAY_MS * 6);
     if (!pending.ok) throw new Error(pending.message);
   })();
 }
