@@ -18,6 +18,7 @@ import {
   orderRecord,
   orderRecords,
   ownOrder,
+  takeTruck,
   type ApplyRow,
   type OrderRecord,
   type OrderRow,
@@ -54,6 +55,7 @@ export {
   ownOrder,
   parseId,
   stateOf,
+  takeTruck,
   type MoveResult,
   type OrderRow,
 } from './store';
@@ -208,15 +210,11 @@ const orders: FastifyPluginAsync = async (app) => {
           const once = row.pay_type === 1;
           const first = once ? 0 : a.first_price_cents;
           const second = once ? a.first_price_cents + a.second_price_cents : a.second_price_cents;
-          const plate =
-            (
-              db.prepare('SELECT plate FROM drivers WHERE user_id = ?').get(a.driver_id) as
-                { plate: string } | undefined
-            )?.plate ?? '';
           db.prepare(
-            `UPDATE orders SET driver_id = ?, apply_id = ?, car_number = ?, first_money_cents = ?, second_money_cents = ?,
+            `UPDATE orders SET driver_id = ?, apply_id = ?, first_money_cents = ?, second_money_cents = ?,
              updated_at = ? WHERE id = ?`,
-          ).run(a.driver_id, a.id, plate, first, second, ts, row.id);
+          ).run(a.driver_id, a.id, first, second, ts, row.id);
+          takeTruck(db, row.id, a.driver_id);
           db.prepare('UPDATE order_applies SET status = CASE WHEN id = ? THEN 1 ELSE 2 END WHERE order_id = ?').run(
             a.id,
             row.id,
