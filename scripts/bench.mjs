@@ -121,4 +121,5 @@ try {
 }
 console.log('\nThe simulator under load (autocannon, loopback):');
 await (await import('./bench-server.mjs')).benchServer(check);
+await (await import('./bench-price.mjs')).benchPriceGuide(check);
 process.exit(failed ? 1 : 0);

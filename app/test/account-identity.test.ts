@@ -89,7 +89,11 @@ describe.each([
       adrdess: BACK.住址,
     });
     expect(h.p.loading.shown).toEqual(['加载中', '识别中', '识别中']);
-    expect(h.server.requests(RECOGNISE)[0]!.body).toBe('data:image/png;base64,' + btoa('front.png'));
+    // the data-URL text is the whole body, as text, not a JSON value
+    expect(h.server.requests(RECOGNISE)[0]).toMatchObject({
+      text: 'data:image/png;base64,' + btoa('front.png'),
+      body: undefined,
+    });
     h.server.on(ADD, env(200, null, '提交成功，请等待审核'));
     await s.submit();
     expect(h.server.requests(ADD)[0]!.body).toEqual({
@@ -159,7 +163,7 @@ describe.each([
     expect(s.state.front).toBe(0);
     h.server.on(UPLOAD, (req) => env(200, null, req.url.includes('upload') ? 'u.png' : ''));
     h.server.on(RECOGNISE, (req) =>
-      String(req.body).includes(btoa('f.png'))
+      String(req.text).includes(btoa('f.png'))
         ? { body: { code: 200, message: recognised({ ...FRONT, 姓名: 'front-name' }), result: null } }
         : { body: { code: 200, message: recognised({ ...BACK, 有效期限: 'back-time' }), result: null } },
     );

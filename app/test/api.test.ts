@@ -6,6 +6,7 @@ import { fakeFile } from '../src/platform/fake';
 import { settings } from '../src/core/settings';
 import { browserStorage } from '../src/platform/browser/storage';
 import { installPlatform } from '../src/platform';
+import { browserHttp } from '../src/platform/browser/http';
 
 describe('request conventions', () => {
   it.each([
@@ -96,6 +97,33 @@ describe('request conventions', () => {
   it('the bus delivers only while subscribed and removes exactly one subscription', () => {
     setup();
     expect(bus()).toEqual(['b1', 'a1', 'a2']);
+  });
+});
+
+describe('bodies on the wire', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    [
+      'the recognition: the data-URL text itself',
+      'identityCard',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'text/plain;charset=UTF-8',
+    ],
+    ['a JSON call: the value as JSON', 'feedbackAdd', { content: '好' }, '{"content":"好"}', 'application/json'],
+  ] as const)('%s', async (_name, endpoint, body, wire, type) => {
+    const { p } = setup();
+    p.storage.set('token', 'tok-9');
+    installPlatform({ ...p, http: browserHttp });
+    const fetch = vi.fn(
+      async (_url: string, _init: RequestInit) => new Response('{"code":200,"message":"","result":null}'),
+    );
+    vi.stubGlobal('fetch', fetch);
+    await call(endpoint, { body });
+    const init = fetch.mock.calls[0]![1];
+    expect(init.body).toBe(wire);
+    expect(init.headers).toEqual({ 'X-Access-Token': 'tok-9', 'Content-Type': type });
   });
 });
 

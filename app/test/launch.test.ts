@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { env, flush, setup } from './harness';
-import { getDictPhone, getUserInfo, globalData, launch, onPushClick, onPushReceive } from '../src/core/app';
+import {
+  createStartPage,
+  getDictPhone,
+  getUserInfo,
+  globalData,
+  launch,
+  onPushClick,
+  onPushReceive,
+} from '../src/core/app';
 import { on } from '../src/core/bus';
 import { createSettings, DEFAULT_HOTLINE, settings } from '../src/core/settings';
 
@@ -36,6 +44,43 @@ describe('launch sequence', () => {
     expect(globalData.cid).toBe('cid-test');
     expect(p.pushListeners.click).toHaveLength(1);
     expect(p.pushListeners.receive).toHaveLength(1);
+  });
+
+  it('signed out, a refusal waits for a start page still being created, then replaces it too', async () => {
+    const { p, server } = setup();
+    p.nav.reLaunch('/pages/login/login');
+    server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
+    server.on('/admin/sys/dictItem/list', dict([]));
+    server.hold = true;
+    const done = launch();
+    const loginPage = p.nav.top.value;
+    let created!: () => void;
+    createStartPage(() => {
+      p.ui.showLoading('加载中');
+      return new Promise<void>((resolve) => (created = resolve));
+    });
+    server.release();
+    await flush();
+    expect(server.log[0]?.headers['X-Access-Token']).toBe('');
+    expect(p.nav.top.value).toBe(loginPage);
+    created();
+    await done;
+    // the login screen alone, the one on screen kept, and no indicator left from the start page
+    expect(p.nav.top.value).toBe(loginPage);
+    expect(p.nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
+    expect(p.loading.visible).toBe(false);
+  });
+
+  it('signed out, a refusal that came first leaves no start page to create', async () => {
+    const { p, server } = setup();
+    p.nav.reLaunch('/pages/login/login');
+    server.on('/admin/sys/user/getUserSectionInfoByToken', env(401, null, '登录已失效'));
+    server.on('/admin/sys/dictItem/list', dict([]));
+    await launch();
+    expect(p.nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
+    let asked = false;
+    createStartPage(async () => void (asked = true));
+    expect(asked).toBe(false);
   });
 
   it('keeps the session when the stored token is accepted, sending it on every request', async () => {

@@ -150,6 +150,37 @@ describe('page stack', () => {
     expect(entries[index]!.url).toBe('/pages/self-support/self-support');
   });
 
+  it('creates a tab page under the top without showing it, settling once it has loaded or gone', async () => {
+    const { p } = setup();
+    const nav = p.nav;
+    const log: string[] = [];
+    const attach = withHooks(nav, log);
+    nav.reLaunch('/pages/login/login');
+    attach();
+    log.length = 0;
+    let settled = false;
+    const created = nav.createTab('pages/self-support/self-support').then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    attach();
+    await created;
+    // loaded but never shown: the login screen stays the top and the only page of the stack
+    expect(log).toEqual(['self-support:load']);
+    expect(stackPaths(p)).toEqual(['pages/login/login']);
+    expect(nav.top.value?.route.path).toBe('pages/login/login');
+    // a page that is not a tab, or a tab already alive, is not created again
+    await nav.createTab('pages/mine/wallet');
+    await nav.createTab('pages/self-support/self-support');
+    expect(nav.alive().map((e) => e.route.path)).toEqual(['pages/self-support/self-support', 'pages/login/login']);
+
+    // a relaunch before the view has loaded it settles it too
+    nav.reLaunch('/pages/login/login');
+    const gone = nav.createTab('pages/mine/mine');
+    nav.reLaunch('/pages/login/login');
+    await gone;
+    expect(nav.alive().map((e) => e.route.path)).toEqual(['pages/login/login']);
+  });
+
   it('an address pasted into an open tab opens that page with its query, also the same page for another order', () => {
     let listener: (url: string, s: HistoryState | null) => void = () => {};
     const bar: string[] = [];
@@ -182,6 +213,26 @@ describe('page stack', () => {
     listener('/pages/mine/wallet?from=link', null);
     expect(nav.top.value?.route.path).toBe('pages/mine/wallet');
     expect(nav.top.value?.query).toEqual({ from: 'link' });
+  });
+
+  it('a relaunch at the page alone on screen keeps it and drops the tabs under it; any other replaces it', async () => {
+    const { p } = setup();
+    const nav = p.nav;
+    const log: string[] = [];
+    const attach = withHooks(nav, log);
+    nav.reLaunch('/pages/login/login');
+    const login = nav.top.value;
+    const created = nav.createTab('pages/self-support/self-support');
+    attach();
+    await created;
+    log.length = 0;
+    nav.reLaunch('/pages/login/login');
+    expect(nav.top.value).toBe(login);
+    expect(nav.alive()).toEqual([login]);
+    expect(log).toEqual(['self-support:unload']);
+    nav.reLaunch('/pages/login/login?from=x');
+    expect(nav.top.value).not.toBe(login);
+    expect(log).toEqual(['self-support:unload', 'login:hide', 'login:unload']);
   });
 
   it('title-bar buttons react as the route table says', () => {

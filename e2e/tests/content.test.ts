@@ -140,6 +140,53 @@ test('send feedback; help, messages and the invitation show real content', async
   expect(errors).toEqual([]);
 });
 
+test('an invitation list of three users, shorter than its box, asks for page 2 and shows the end line', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
+  const pages: string[] = [];
+  const people = ['鸿运物流', '李女士', '华南建材'].map((username, i) => ({
+    id: String(i + 1),
+    avatar: '',
+    username,
+    createTime: `2026-12-0${i + 1} 10:00:00`,
+  }));
+  await page.route('**/admin/sys/user/inviteUserList/3?*', async (r) => {
+    const pageNo = new URL(r.request().url()).searchParams.get('pageNo')!;
+    pages.push(pageNo);
+    const records = pageNo === '1' ? people : [];
+    await r.fulfill({ json: { code: 200, message: '', result: { records, pages: 1, total: 3 } } });
+  });
+  await page.goto(base() + `/#/pages/mine/invitation?code=${String(demo.userInfo.inviteCode ?? '')}`);
+  const inv = route(page, 'pages/mine/invitation');
+  await expect(inv.locator('.inv__user')).toHaveCount(3);
+  await expect(inv.getByText('我是有底线的哦~')).toBeVisible();
+  expect(pages).toEqual(['1', '2']);
+  await expect(inv.getByText('暂无数据')).toHaveCount(0);
+
+  // a full first page fills the box: the next one waits until the list is scrolled to its end
+  const driverPages: string[] = [];
+  await page.route('**/admin/sys/user/inviteUserList/4?*', async (r) => {
+    const pageNo = new URL(r.request().url()).searchParams.get('pageNo')!;
+    driverPages.push(pageNo);
+    const records = Array.from({ length: 10 }, (_, i) => ({
+      ...people[0]!,
+      id: `${pageNo}-${i}`,
+      username: `司机${i}`,
+    }));
+    await r.fulfill({ json: { code: 200, message: '', result: { records, pages: 3, total: 30 } } });
+  });
+  await inv.getByText('邀请的司机').click();
+  await expect(inv.locator('.inv__user')).toHaveCount(10);
+  await page.waitForTimeout(500);
+  expect(driverPages).toEqual(['1']);
+  await inv.getByTestId('invite-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await expect(inv.locator('.inv__user')).toHaveCount(20);
+  expect(driverPages).toEqual(['1', '2']);
+  expect(errors).toEqual([]);
+});
+
 test('server markup never runs script in a message', async ({ page }) => {
   const errors = watchConsole(page);
   const { token } = await smsLogin('13900000711');

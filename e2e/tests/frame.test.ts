@@ -37,6 +37,65 @@ test('with no token the app relaunches at login; with a planted token it stays o
   expect(errors).toEqual([]);
 });
 
+test('a signed-out start: the launch check with an empty token; while it is out, the start page under the login screen', async ({
+  page,
+}) => {
+  const errors = watchConsole(page);
+  const sent: { path: string; token: string | undefined }[] = [];
+  page.on('request', (req) => {
+    const u = new URL(req.url());
+    if (u.pathname.startsWith('/admin/'))
+      sent.push({ path: u.pathname + u.search, token: req.headers()['x-access-token'] });
+  });
+  // a slow network: the check's reply is held until the start page has asked for its orders and
+  // the shipper has begun typing
+  let startPageAsked!: () => void;
+  const asked = new Promise<void>((resolve) => (startPageAsked = resolve));
+  let answer!: () => void;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/admin/sys/user/getUserSectionInfoByToken', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  const loginFirst: boolean[] = [];
+  await page.route('**/admin/sence/serviceUserOrder/**', async (route) => {
+    loginFirst.push(await page.locator('[data-route="pages/login/login"] input').first().isVisible());
+    startPageAsked();
+    await route.continue();
+  });
+  await page.goto(base() + '/');
+  await asked;
+  const phone = page.getByPlaceholder('请输入账号');
+  await phone.fill('1380013');
+  answer();
+  await expect.poll(() => loginFirst.length).toBe(2);
+  await page.waitForLoadState('networkidle');
+  await expect(page).toHaveURL(/#\/pages\/login\/login$/);
+  // the start page's requests left only once the login screen's own view was drawn
+  expect(loginFirst).toEqual([true, true]);
+  const paths = sent.map((r) => r.path);
+  expect(paths.slice(0, 5)).toEqual([
+    '/admin/sys/user/getUserSectionInfoByToken',
+    '/admin/sys/dictItem/list?dictCode=server_phone',
+    '/admin/sys/dictItem/list?dictCode=car_type',
+    '/admin/sys/dictItem/list?dictCode=car_length',
+    '/admin/sys/dictItem/list?dictCode=transfer_type',
+  ]);
+  expect(paths.slice(5).sort()).toEqual([
+    '/admin/sence/serviceUserOrder/orderListCount',
+    '/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=10&status=1',
+  ]);
+  expect(sent.every((r) => r.token === '')).toBe(true);
+  // the refusal relaunched at login: the login screen alone, no indicator over it, no tab bar
+  await expect(page.locator('[data-route]')).toHaveCount(1);
+  await expect(page.locator('[data-route="pages/login/login"]')).toBeVisible();
+  await expect(page.getByRole('status')).toBeHidden();
+  await expect(page.getByRole('navigation', { name: '主导航' })).toHaveCount(0);
+  // the login screen already on screen was kept, with what was typed
+  await expect(phone).toHaveValue('1380013');
+  expect(errors).toEqual([]);
+});
+
 test("another order's link pasted into the address bar of an open tab opens that order; back returns", async ({
   page,
 }) => {

@@ -95,7 +95,7 @@ async function fillForm(page: Page, opts: { shots: boolean }): Promise<{ start: 
 
   // waybill
   await f.getByText('装货时间').click();
-  const picker = page.locator('.van-picker-group');
+  const picker = page.locator('.sg-time');
   await expect(picker).toBeVisible();
   if (opts.shots) await shot(page, 'popup-time');
   await picker.getByRole('button', { name: '下一步' }).click();

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PUBLISH_PER_MINUTE, PUBLISH_TOO_OFTEN } from '../src/modules/orders/index';
-import { stateOf, type OrderRow } from '../src/modules/orders/store';
+import { stateOf, type OrderRow } from '../src/modules/orders/rows';
 import { inTab } from '../src/modules/orders/tabs';
 import { api, makeApp } from './helpers';
 import { AT, BASE, LOAD, orderFixtures } from './orders-fixtures';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { simulateDue } from '../src/modules/drivers/index';
 import { regionCenter } from '../src/modules/regions/data';
-import { getOrder } from '../src/modules/orders/store';
+import { getOrder } from '../src/modules/orders/rows';
 import {
   ROAD_FACTOR,
   TRUCK_KMH,

@@ -268,12 +268,15 @@ describe('recognition stand-in', () => {
     expect(data.有效期限).toMatch(
       new RegExp(`^\\d{4}\\.${birth.slice(4, 6)}\\.${birth.slice(6, 8)}-(\\d{4}\\.\\d\\d\\.\\d\\d|长期)$`),
     );
-    const plain = await api(app, 'POST', RECOGNISE, {
-      token: a.token,
-      body: dataUrl(pic),
-      headers: { 'content-type': 'text/plain' },
-    });
-    expect(plain.message).toBe(r.message);
+    // the data-URL text itself as the whole body, as the app sends it, reads the same
+    for (const type of ['text/plain;charset=UTF-8', 'text/plain']) {
+      const plain = await api(app, 'POST', RECOGNISE, {
+        token: a.token,
+        body: dataUrl(pic),
+        headers: { 'content-type': type },
+      });
+      expect(plain.message, type).toBe(r.message);
+    }
   });
 
   it.each([

@@ -18,6 +18,8 @@ export interface Endpoint {
   success: number[] | 'none';
   /** Sends the extra form Content-Type header (and no body). */
   form?: boolean;
+  /** The body is a text sent as it stands, not a JSON value. */
+  text?: boolean;
 }
 
 const FORM_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8';
@@ -70,7 +72,8 @@ export const endpoints = {
   buddyEdit: ep('/admin/sence/serviceUserBuddy/edit', 'PUT', [200]),
   idCardByUser: ep('/admin/sence/serviceAuditDriverIdCard/queryByUserId', 'GET', [200]),
   idCardAdd: ep('/admin/sence/serviceAuditDriverIdCard/add', 'POST', [200]),
-  identityCard: ep('/admin/sence/serviceAliyunMarket/identityCard', 'POST', 'none'),
+  // the picture's data-URL text is the whole body, unquoted
+  identityCard: { ...ep('/admin/sence/serviceAliyunMarket/identityCard', 'POST', 'none'), text: true },
   auditUserByUser: ep('/admin/sence/serviceAuditUser/queryByUser', 'GET', [200]),
   auditUserAdd: ep('/admin/sence/serviceAuditUser/add', 'POST', [200]),
   perfectByUser: ep('/admin/sence/serviceAuditPerfect/queryByUser', 'GET', [200]),
@@ -97,6 +100,7 @@ export const endpoints = {
   consignee: ep('/ext/orders/{id}/consignee', 'GET', [200]),
   consigneeSave: ep('/ext/orders/{id}/consignee', 'POST', [200]),
   consigneeResend: ep('/ext/orders/{id}/consignee/resend', 'POST', [200]),
+  priceGuide: ep('/ext/price-guide', 'GET', [200]),
 } satisfies Record<string, Endpoint>;
 
 export type EndpointName = keyof typeof endpoints;
@@ -178,7 +182,8 @@ export async function call<T = unknown>(name: EndpointName | Endpoint, opts: Cal
       url: buildRequestUrl(e, opts),
       method: e.method,
       headers,
-      body: e.form ? undefined : opts.body,
+      body: e.form || e.text ? undefined : opts.body,
+      text: e.text && opts.body !== undefined ? String(opts.body) : undefined,
       timeoutMs: TIMEOUT_MS,
     });
     text = res.text;

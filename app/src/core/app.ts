@@ -11,14 +11,35 @@ export const globalData = { cid: '' };
 
 export const NOTICE_SOUND = '/static/voice2.mp3';
 
-/** Launch check: a refusal or a failed request relaunches at the login screen. */
-export function getUserInfo(): Promise<void> {
-  return call<UserRecord | null>('userInfo').then((r) => {
-    const user = r.ok ? r.env?.result : null;
-    // A 200 without a user record logs nobody in: treated like a refusal.
-    if (user && typeof user === 'object') useGlobalStore().login(user);
-    else relaunch(LOGIN_PAGE);
-  });
+// The launch check's outcome so far, and the start page being created under the login screen.
+let check: 'pending' | 'accepted' | 'refused' = 'pending';
+let startPage: Promise<void> | null = null;
+
+/**
+ * Signed out, the start page is created under the login screen once that has painted, while the
+ * launch check is still out. A refusal that came first has already relaunched at login, replacing
+ * the stack the page would have joined: then nothing is created.
+ */
+export function createStartPage(create: () => Promise<void>): void {
+  if (check === 'pending') startPage = create();
+}
+
+/**
+ * Launch check: a refusal or a failed request relaunches at the login screen. The relaunch replaces
+ * the whole stack, the start page included, so it waits for a start page still being created.
+ */
+export async function getUserInfo(): Promise<void> {
+  const r = await call<UserRecord | null>('userInfo');
+  const user = r.ok ? r.env?.result : null;
+  // A 200 without a user record logs nobody in: treated like a refusal.
+  if (user && typeof user === 'object') {
+    check = 'accepted';
+    useGlobalStore().login(user);
+    return;
+  }
+  check = 'refused';
+  await startPage;
+  relaunch(LOGIN_PAGE);
 }
 
 export function getDictPhone(): Promise<void> {
@@ -102,13 +123,10 @@ export function registerPush(): void {
   push.onReceive(onPushReceive);
 }
 
-/**
- * The six launch steps, in order; no request waits for another. Without a stored token there is
- * nothing to check: the app already started at the login screen.
- */
-export function launch(opts: { signedOut?: boolean } = {}): Promise<void[]> {
+/** The six launch steps, in order; no request waits for another. */
+export function launch(): Promise<void[]> {
   const all = [
-    opts.signedOut ? Promise.resolve() : getUserInfo(),
+    getUserInfo(),
     getDictPhone(),
     getDictItem('car_type', 'carTypeList'),
     getDictItem('car_length', 'carLengthList'),
@@ -122,4 +140,6 @@ export function launch(opts: { signedOut?: boolean } = {}): Promise<void[]> {
 export function resetAppRoot(): void {
   player = null;
   globalData.cid = '';
+  check = 'pending';
+  startPage = null;
 }

@@ -28,6 +28,11 @@ export function yuanText(v: unknown): string {
   return (toAmount(v) ?? 0).toFixed(2);
 }
 
+/** A whole figure with thousands separators: 4200 → "4,200", 1449.6 → "1,450". */
+export function grouped(n: number): string {
+  return String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
 /** An amount as the server delivered it (a number or its text), for rows that show it unchanged. */
 export function asDelivered(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '0';

@@ -23,7 +23,10 @@ export function switchTo(path: RoutePath): void {
 
 /** Replaces the whole page stack with one page. */
 export function relaunch(path: RoutePath, query?: QueryValues): void {
-  usePlatform().nav.reLaunch(buildUrl(path, query));
+  const p = usePlatform();
+  // A loading indicator belonged to a page that is gone now; the new page shows its own.
+  p.ui.hideLoading();
+  p.nav.reLaunch(buildUrl(path, query));
 }
 
 export function back(delta = 1): void {

@@ -31,6 +31,8 @@ export class PageStackModel implements PageHost {
   private nextKey = 1;
   private gen = 1;
   private ignorePops = 0;
+  /** Tab pages created under the top, waiting for their view to load them. */
+  private pendingLoads = new Map<number, () => void>();
 
   constructor(
     private routes: RouteLookup,
@@ -61,6 +63,17 @@ export class PageStackModel implements PageHost {
     }
     this.reset(this.tabEntry(entry));
     this.navigateTo(url);
+  }
+
+  /**
+   * Creates a tab page under the current top without showing it; settles once its view has loaded
+   * it (its load step has run) or it has gone again.
+   */
+  createTab(path: string): Promise<void> {
+    const p = normalizePath(path);
+    if (!this.routes.find(p)?.tab || this.tabs.has(p)) return Promise.resolve();
+    const entry = this.tabEntry(p);
+    return new Promise((resolve) => this.pendingLoads.set(entry.key, resolve));
   }
 
   navigateTo(url: string): void {
@@ -117,6 +130,14 @@ export class PageStackModel implements PageHost {
   reLaunch(url: string): void {
     const entry = this.makeEntry(url);
     if (!entry) return;
+    const top = this.top.value;
+    // The page already alone on screen is kept, with what was typed into it: only the tab pages
+    // kept under it go (the launch check's refusal while the login screen shows).
+    if (top && this.stack.length === 1 && !top.route.tab && top.url === entry.url) {
+      for (const t of [...this.tabs.values()]) this.unload(t);
+      this.tabs.clear();
+      return;
+    }
     this.hideTop();
     while (this.stack.length) {
       const e = this.stack.pop()!;
@@ -142,6 +163,7 @@ export class PageStackModel implements PageHost {
     if (!entry || entry.hooks) return;
     entry.hooks = markRaw(hooks);
     hooks.onLoad?.({ ...entry.query });
+    this.settleLoad(entry.key);
     if (this.top.value === entry) this.show(entry);
   }
 
@@ -229,7 +251,13 @@ export class PageStackModel implements PageHost {
     }
   }
 
+  private settleLoad(key: number): void {
+    this.pendingLoads.get(key)?.();
+    this.pendingLoads.delete(key);
+  }
+
   private unload(e: PageEntry): void {
+    this.settleLoad(e.key);
     const h = e.hooks;
     e.hooks = null;
     h?.onUnload?.();

@@ -9,6 +9,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** JSON body; undefined sends none. */
   body?: unknown;
+  /** A text body sent as it stands (text/plain), in place of a JSON one. */
+  text?: string;
   timeoutMs: number;
 }
 

@@ -21,6 +21,7 @@ import recognition from './recognition/index';
 import verification from './verification/index';
 import capabilities from './capabilities/index';
 import consignee from './consignee/index';
+import priceGuide from './price-guide/index';
 
 // One plugin per domain, registered in this order.
 export const modules: FastifyPluginAsync[] = [
@@ -46,4 +47,5 @@ export const modules: FastifyPluginAsync[] = [
   verification,
   capabilities,
   consignee,
+  priceGuide,
 ];

@@ -28,6 +28,8 @@ import {
   type FieldSpec,
 } from '../../orders/fields';
 import { isRecord } from '../../core/json';
+import { hasCapability } from '../../core/capabilities';
+import { matchOverdue } from '../../price-guide/late';
 import { back as goBack, open } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
 import { toastThen } from '../../core/leave';
@@ -78,6 +80,9 @@ function initialState() {
     alreadyMoney: 0 as number | string,
     driverList: [] as DriverApplication[],
     mask: false,
+    // what the price promises about the wait for a driver (an extension of the platform; null without it)
+    alreadyApply: false,
+    lateAfterMinutes: null as number | null,
   };
 }
 
@@ -94,6 +99,8 @@ const orderFields: FieldSpec<DetailState> = {
     textOrNull,
   ),
   driver: record<UserRecord>(),
+  alreadyApply: (v) => v === true,
+  lateAfterMinutes: (v) => (typeof v === 'number' && Number.isFinite(v) ? v : null),
 };
 
 const summaryFields: FieldSpec<DetailState> = each(figures, value(0));
@@ -260,6 +267,8 @@ export function createDetail() {
     showsApplications: () => showsApplications(state, state.driverList.length),
     showsDriver: () => showsDriver(state),
     showsUnload: () => showsUnload(state),
+    /** The price guide's hint: still no applicant well past the expected time. */
+    showsLate: () => hasCapability('priceGuide') && matchOverdue(state, Date.now()),
     getDatail,
     getDriverList,
     payInfo,

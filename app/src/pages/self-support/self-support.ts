@@ -10,6 +10,8 @@ import { oncePerKey } from '../../core/once';
 import { toastThen } from '../../core/leave';
 import { republish } from '../../orders/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
+import { hasCapability } from '../../core/capabilities';
+import { matchOverdue } from '../../price-guide/late';
 import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from '../../orders/status';
 import { completeOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
 
@@ -194,6 +196,11 @@ export function createSelfSupport() {
     return i === 0 && Number(item.orderStatus) === 1;
   }
 
+  /** The price guide's hint: still no applicant well past the expected time. */
+  function showsLate(item: OrderRecord): boolean {
+    return hasCapability('priceGuide') && matchOverdue(item, Date.now());
+  }
+
   function openDetail(item: OrderRecord): void {
     open('pages/self-support/detail', { id: item.id });
   }
@@ -211,6 +218,7 @@ export function createSelfSupport() {
     cards,
     badge,
     showsTip,
+    showsLate,
     getOrderList,
     getOrderListCount,
     changeTab,

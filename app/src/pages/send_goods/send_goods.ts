@@ -15,6 +15,7 @@ import { createWaybill } from './waybill';
 import { createContacts } from './contacts';
 import { createPublish, type PublishExtra } from './publish';
 import { createRepublish } from './republish';
+import { createPriceGuide } from '../../price-guide/guide';
 
 export type { ContactRecord } from './state';
 
@@ -27,6 +28,17 @@ export function createSendGoods() {
   const route = createRoute(state, region);
   const { refresh: refreshContacts, ...contactHandlers } = createContacts(state, store);
   const again = createRepublish(state, store);
+  // the price guide under the freight, where the platform offers one
+  const priceGuide = createPriceGuide(() => ({
+    startCity: state.startCityCode,
+    endCity: state.endCityCode,
+    carType: state.carTypeId,
+    carLength: state.carWidthId,
+    quantity: state.goodWeight,
+    unit: state.unitName,
+    money: state.money,
+    sendMoney: state.sendMoney,
+  }));
   // An extension's part in publishing, registered by its card when that loads (the consignee's
   // receiver card, only where the platform offers it).
   let extra: PublishExtra | null = null;
@@ -60,11 +72,13 @@ export function createSendGoods() {
   function onUnload(): void {
     off('update', onUpdate);
     off('address', route.onAddress);
+    priceGuide.stop();
   }
 
   return {
     state,
     region,
+    priceGuide,
     onLoad,
     onShow,
     onUnload,

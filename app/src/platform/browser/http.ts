@@ -14,12 +14,9 @@ async function send(url: string, init: RequestInit, timeoutMs: number): Promise<
 export const browserHttp: Http = {
   request(req: HttpRequest) {
     const headers: Record<string, string> = { ...req.headers };
-    let body: string | undefined;
-    if (req.body !== undefined) {
-      body = JSON.stringify(req.body);
-      if (!Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
-        headers['Content-Type'] = 'application/json';
-      }
+    const body = req.text ?? (req.body !== undefined ? JSON.stringify(req.body) : undefined);
+    if (body !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) {
+      headers['Content-Type'] = req.text !== undefined ? 'text/plain;charset=UTF-8' : 'application/json';
     }
     return send(req.url, { method: req.method, headers, body }, req.timeoutMs);
   },

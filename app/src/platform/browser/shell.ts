@@ -8,7 +8,7 @@ declare global {
   }
 }
 
-function frame(): Promise<void> {
+export function frame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
 }
 

@@ -2,6 +2,7 @@
 // from its code alone, so they are the same on every run and on every machine. Addresses are
 // written as the map service writes them: road, number and the place's own name.
 import { hashText, offsetPoint, regionCenter, regionPath, shortName, type Region } from '../regions/index';
+import { seededRandom } from '../../random';
 
 export interface Place {
   id: string;
@@ -149,18 +150,6 @@ const PORT_PROVINCES: Record<string, number> = {
   '50': 0.25,
 };
 
-/** mulberry32 */
-function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function pick<T>(list: readonly T[], n: number, rand: () => number): T[] {
   const pool = [...list];
   const out: T[] = [];
@@ -202,7 +191,7 @@ function groundOf(code: string): Ground | undefined {
   const centre = regionCenter(code);
   const region = path[path.length - 1];
   if (!region || !centre) return undefined;
-  const rand = rng(hashText(`places:${code}`));
+  const rand = seededRandom(hashText(`places:${code}`));
   const stem = stemOf(path);
   const urban = region.level === 3 && region.name.endsWith('区');
   // counties and whole cities spread wider than urban districts
@@ -256,7 +245,7 @@ export function placesOf(code: string): Place[] {
   const g = groundOf(code);
   if (!g) return [];
   const { stem, region, roads, towns } = g;
-  const rand = rng(hashText(`kinds:${code}`));
+  const rand = seededRandom(hashText(`kinds:${code}`));
   const out: Place[] = [];
   // a list shorter than asked for leaves a name out
   const add = (name: string | undefined, kind: Kind) => {

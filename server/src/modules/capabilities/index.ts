@@ -6,6 +6,7 @@ import { noQuery } from '../../schemas';
 
 export const CAPABILITIES: Record<string, boolean> = {
   consignee: true,
+  priceGuide: true,
 };
 
 const capabilities: FastifyPluginAsync = async (app) => {

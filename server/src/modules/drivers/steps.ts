@@ -6,6 +6,7 @@ import { getOrder, moveOrder, nextSimAt, stateOf, type MoveResult, type OrderRow
 import { recordFixes, trackArrive } from '../orders/index';
 import { vehiclePosition } from '../orders/index';
 import { insertUnload } from '../orders/index';
+import { applyPlan } from '../price-guide/index';
 import { allDrivers, pickApplicant, type DriverRow } from './roster';
 
 /** The driver steps that can be asked for by name. */
@@ -113,15 +114,19 @@ export function takeStep(
   }
 }
 
-// Applications a published load collects before the drivers stop asking.
-const MAX_APPLIES = 3;
-
-/** What a simulated driver does next with an order, if anything. */
-export function simulateOne(app: FastifyInstance, row: OrderRow): void {
+/**
+ * What a simulated driver does next with an order, if anything. `force` takes the next step at
+ * once, whatever the clock says; a published load still gets only the applicants its price draws.
+ */
+export function simulateOne(app: FastifyInstance, row: OrderRow, force = false): void {
   const db = app.db;
   const now = app.clock.now();
   const s = stateOf(row);
-  const later = () => db.prepare('UPDATE orders SET sim_next_at = ? WHERE id = ?').run(nextSimAt(app, now), row.id);
+  const later = (due?: number) => {
+    const next = nextSimAt(app, now);
+    const at = next !== null && due !== undefined ? Math.min(next, due) : next;
+    db.prepare('UPDATE orders SET sim_next_at = ? WHERE id = ?').run(at, row.id);
+  };
   if (s.orderStatus === 1) {
     db.prepare('UPDATE orders SET browser_amount = browser_amount + ? WHERE id = ?').run(
       1 + Math.floor(Math.random() * 6),
@@ -130,8 +135,14 @@ export function simulateOne(app: FastifyInstance, row: OrderRow): void {
     const applies = (
       db.prepare('SELECT COUNT(*) AS n FROM order_applies WHERE order_id = ?').get(row.id) as { n: number }
     ).n;
-    if (applies < MAX_APPLIES && takeStep(app, row.id, 'apply').ok) return;
-    return void later();
+    // how many drivers apply and when follows the price, as the price guide tells the shipper
+    const plan = applyPlan(db, row, publishedFreightCents(row));
+    const at = plan[applies];
+    if (at === undefined) return void later();
+    // the market's minutes are the platform clock's: SIM_SPEED does not hurry them, so the guide holds
+    const due = row.created_ms + Math.round(at * 60_000);
+    if ((force || due <= now) && takeStep(app, row.id, 'apply').ok) return;
+    return void later(Math.max(due, now + 1));
   }
   if (admits('deposit', s)) return void takeStep(app, row.id, 'deposit');
   if (s.orderStatus === 4 && s.deliveryStatus === 1 && s.guarantyStatus === 2 && Math.random() < 0.15) {
@@ -165,7 +176,7 @@ export function simulateDue(app: FastifyInstance, all = false): number {
     .all(all ? 1 : 0, now) as OrderRow[];
   for (const r of rows) {
     const fresh = getOrder(app.db, r.id);
-    if (fresh) simulateOne(app, fresh);
+    if (fresh) simulateOne(app, fresh, all);
   }
   return rows.length;
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db';
 import { CHANNEL, POINTS, awardLoadPoints } from '../points/index';
 import { admits } from './machine';
-import { NOT_YOURS, getOrder, moveOrder, ownOrder, stateOf, type MoveResult, type OrderRow } from './store';
+import { NOT_YOURS, getOrder, ownOrder, stateOf, type OrderRow } from './rows';
+import { moveOrder, type MoveResult } from './store';
 
 type CompletedStep = (db: Db, order: OrderRow, now: number) => void;
 const completedSteps = new WeakMap<Db, CompletedStep[]>();

@@ -1,7 +1,7 @@
 // The freight a load was published with, as the shipper typed it: a price per ton times the
 // quantity, a total, or nothing yet ("电议": agreed with the driver by phone).
 import { toCents } from '../../money';
-import type { OrderRow } from './store';
+import type { OrderRow } from './rows';
 
 /** The published freight in fen; null for "电议" or a price that is not an amount. */
 export function publishedFreightCents(o: Pick<OrderRow, 'product_price' | 'product_weight'>): number | null {

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import type { Move } from './machine';
-import type { OrderRow } from './store';
+import type { OrderRow } from './rows';
 
 /** What the actor handed over with a move (the driver's handover code), for the hooks to read. */
 export type MoveInput = Readonly<Record<string, unknown>>;

@@ -8,21 +8,9 @@ import { page } from '../../paging';
 import { idText, noQuery, objectBody, pagingProps, pathParams, titled, type Paging } from '../../schemas';
 import { fmtTime } from '../../time';
 import { getUser } from '../users/index';
-import {
-  NOT_YOURS,
-  applyRecord,
-  getOrder,
-  insertOrder,
-  moveOrder,
-  nextSimAt,
-  orderRecord,
-  orderRecords,
-  ownOrder,
-  takeTruck,
-  type ApplyRow,
-  type OrderRecord,
-  type OrderRow,
-} from './store';
+import { NOT_YOURS, getOrder, ownOrder, type ApplyRow, type OrderRow } from './rows';
+import { applyRecord, orderRecord, orderRecords, type OrderRecord } from './record';
+import { insertOrder, moveOrder, nextSimAt, takeTruck } from './store';
 import { freightCents } from './freight';
 import { checkNewOrder } from './validate';
 import { listPage, tabCounts } from './list';
@@ -45,20 +33,9 @@ export {
 } from './capacity';
 export { freightCents, publishedFreightCents } from './freight';
 export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
-export {
-  NOT_YOURS,
-  getOrder,
-  insertOrder,
-  moveOrder,
-  nextSimAt,
-  orderRecord,
-  ownOrder,
-  parseId,
-  stateOf,
-  takeTruck,
-  type MoveResult,
-  type OrderRow,
-} from './store';
+export { NOT_YOURS, getOrder, ownOrder, parseId, stateOf, type OrderRow } from './rows';
+export { addRecordFields, orderRecord, type RecordFields } from './record';
+export { insertOrder, moveOrder, nextSimAt, takeTruck, type MoveResult } from './store';
 export { onOrderMove, type MoveHook, type MoveInput } from './hooks';
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';

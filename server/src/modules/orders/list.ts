@@ -1,5 +1,5 @@
 import { allRows, cached, type Db } from '../../db';
-import type { OrderRow } from './store';
+import type { OrderRow } from './rows';
 
 // Each tab reads its own index in the list's order; the offset walks index entries only, and the
 // page's rows are then fetched by id.

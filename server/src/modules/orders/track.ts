@@ -2,7 +2,7 @@
 // vehicle.ts, so the newest entry, the map's vehicle point and the distance left agree.
 import type { Db } from '../../db';
 import { fmtTime, parseCst } from '../../time';
-import type { OrderRow } from './store';
+import type { OrderRow } from './rows';
 import { departedMs, driveMs, endOf, startOf, vehiclePosition, type LonLat } from './vehicle';
 
 // Vehicle positions travel as whole numbers of 1/600000 degree.

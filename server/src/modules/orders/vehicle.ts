@@ -8,7 +8,7 @@
 import { parseCst } from '../../time';
 import { childrenOf, regionCenter, regionPathName } from '../regions/index';
 import { regionLonLat } from './places';
-import type { OrderRow } from './store';
+import type { OrderRow } from './rows';
 
 export type LonLat = [number, number];
 
