@@ -73,15 +73,6 @@ describe('POST /dev/orders', () => {
     expect(Math.hypot(Number(o.endCityLon) - lon, Number(o.endCityLat) - lat)).toBeLessThan(0.2);
   });
 
-  it('makes no waiting load older than the account that publishes it', async () => {
-    ({ app } = await makeApp());
-    const { token, userId } = await loginAs(app);
-    const joined = (app.db.prepare('SELECT created_at FROM users WHERE id = ?').get(userId) as { created_at: string })
-      .created_at;
-    const o = await get(token, await devOrder(token, { ...OPEN, ageMinutes: 90 }));
-    expect(o.createTime >= joined).toBe(true);
-  });
-
   it("needs the shipper's token", async () => {
     ({ app } = await makeApp());
     expect((await api(app, 'POST', '/dev/orders', { token: 'nope', body: OPEN })).code).toBe(401);

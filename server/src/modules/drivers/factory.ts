@@ -226,10 +226,7 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
   }
 
   const now = app.clock.now();
-  // A load is asked for no earlier than its account was made, so a new shipper's messages start with
-  // the welcome; a truck already under way still needs its trip's time before now.
-  const joined = parseCst(user.created_at) ?? 0;
-  const plan = timeline(checked.order, st, now, Math.max(now - age * 60_000, Math.min(now, joined)));
+  const plan = timeline(checked.order, st, now, now - age * 60_000);
   const created = plan.created;
   return db.transaction((): Made => {
     const id = insertOrder(db, { ...checked.order, userId }, created, nextSimAt(app, now), st);
