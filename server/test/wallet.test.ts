@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { PAY_FOR, addPayRecord } from '../src/modules/wallet/ledger';
 import { auditDue } from '../src/modules/wallet/payouts';
+import { fmtTime } from '../src/time';
 import { DEMO_REMAIN_CENTS } from '../src/modules/wallet/demo';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { AT, FORM, PREPAY } from './orders-fixtures';
@@ -56,6 +57,10 @@ describe('balance and movements', () => {
       )
       .get(userId, PAY_FOR.freight, PAY_FOR.freightFirst, PAY_FOR.freightLast, PAY_FOR.refund) as { n: number };
     expect(loose.n).toBe(0);
+    // the Sembra团 fee it paid last spring made it a member, still for some months
+    const me = (await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result;
+    expect(me.offlineServe).toBe(1);
+    expect(me.offlineEndTime > fmtTime(clock.now() + 30 * 86_400_000)).toBe(true);
     // its newest application is still in audit when the clock first looks
     expect(auditDue(app.db, clock.now())).toBe(0);
     const newest = app.db.prepare('SELECT status FROM payouts WHERE user_id = ? ORDER BY id DESC').get(userId);

@@ -32,6 +32,11 @@ export function seedDemoWallet(db: Db, now: number): void {
     // The membership paid last spring.
     const feeAt = now - 250 * DAY;
     addPayRecord(db, { userId, payFor: PAY_FOR.groupFee, cents: 199_900, tradeNo: trade('QT', feeAt), at: feeAt });
+    // and so a member for the year it bought, as the Sembra团 screen says beside the paid fee
+    db.prepare('UPDATE users SET offline_serve = 1, offline_end_time = ? WHERE id = ?').run(
+      fmtTime(feeAt + 365 * DAY),
+      userId,
+    );
     // Top up the receipts so the balance is what the demo promises before the payouts below.
     const payouts = [
       { daysAgo: 200, cents: 200_000, pay: true },
