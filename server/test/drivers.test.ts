@@ -164,8 +164,17 @@ describe('simulated applicants', () => {
     ];
     const known = new Map(first.map((a: never) => [vehicle(a)[0], vehicle(a)]));
     for (const a of again) if (known.has(a.user.id)) expect(vehicle(a)).toEqual(known.get(a.user.id));
+    // the chosen truck may be a length step off the one asked for: the order then names that truck
+    app.db.prepare("UPDATE drivers SET car_length = '1107' WHERE user_id = ?").run(first[0].user.id);
+    const chosen = (await applications(token, id)).find((a: { id: string }) => a.id === first[0].id);
+    expect(chosen.carLengthName).toBe('13米');
     await confirmDriver(token, id, first[0].id);
-    expect((await get(token, id)).carNumber).toBe(first[0].carInfo);
+    const o = await get(token, id);
+    expect([o.carNumber, o.carTypeName, o.carLengthName]).toEqual([
+      chosen.carInfo,
+      chosen.carTypeName,
+      chosen.carLengthName,
+    ]);
   });
 });
 

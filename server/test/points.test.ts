@@ -124,6 +124,23 @@ describe('points ledger', () => {
     expect(r.result.records[0]).not.toHaveProperty('expressNo');
   });
 
+  it("the demo's load points are its completed orders' and its ratings', no more", async () => {
+    const { userId } = await demoLogin(app);
+    const n = (sql: string) => (app.db.prepare(sql).get(userId) as { n: number }).n;
+    const credits = (channel: string) =>
+      n(`SELECT COUNT(*) AS n FROM points_records WHERE user_id = ? AND channel = '${channel}'`);
+    const completed = n('SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND order_status = 5');
+    expect(completed).toBeGreaterThan(0);
+    expect(credits(CHANNEL.complete)).toBe(completed);
+    expect(credits(CHANNEL.publish)).toBe(completed);
+    expect(credits(CHANNEL.rate)).toBe(n('SELECT COUNT(*) AS n FROM evaluations WHERE author_id = ?'));
+    expect(credits(CHANNEL.invite)).toBe(n('SELECT COUNT(*) AS n FROM users WHERE invited_by = ? AND user_type = 4'));
+    // nothing earned before the load that earned it was done
+    const early = n(`SELECT COUNT(*) AS n FROM points_records p JOIN orders o ON p.note LIKE '%' || o.order_no || '%'
+                      WHERE p.user_id = ? AND p.created_at < o.finish_time`);
+    expect(early).toBe(0);
+  });
+
   it('a new shipper starts at zero', async () => {
     const { token } = await loginAs(app);
     expect(await balance(token)).toBe(0);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { PAY_FOR, addPayRecord } from '../src/modules/wallet/ledger';
+import { auditDue } from '../src/modules/wallet/payouts';
+import { fmtTime } from '../src/time';
 import { DEMO_REMAIN_CENTS } from '../src/modules/wallet/demo';
 import { api, demoLogin, freshAppEach, loginAs, type TestClock } from './helpers';
 import { AT, FORM, PREPAY } from './orders-fixtures';
@@ -47,6 +49,22 @@ describe('balance and movements', () => {
     expect(app.db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId)).toEqual({
       balance_cents: DEMO_REMAIN_CENTS - 10_000,
     });
+    // every freight payment is one of its orders': the wallet hints at no deal the list does not show
+    const loose = app.db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM pay_records p LEFT JOIN orders o ON o.id = p.order_id AND o.user_id = p.user_id
+          WHERE p.user_id = ? AND p.kind IN (?, ?, ?, ?) AND o.id IS NULL`,
+      )
+      .get(userId, PAY_FOR.freight, PAY_FOR.freightFirst, PAY_FOR.freightLast, PAY_FOR.refund) as { n: number };
+    expect(loose.n).toBe(0);
+    // the Sembra团 fee it paid last spring made it a member, still for some months
+    const me = (await api(app, 'GET', '/admin/sys/user/getUserSectionInfoByToken', { token })).result;
+    expect(me.offlineServe).toBe(1);
+    expect(me.offlineEndTime > fmtTime(clock.now() + 30 * 86_400_000)).toBe(true);
+    // its newest application is still in audit when the clock first looks
+    expect(auditDue(app.db, clock.now())).toBe(0);
+    const newest = app.db.prepare('SELECT status FROM payouts WHERE user_id = ? ORDER BY id DESC').get(userId);
+    expect(newest).toEqual({ status: 0 });
   });
 
   it('pages one month newest first with the kind text, in yuan', async () => {

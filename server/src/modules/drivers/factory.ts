@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { fmtTime, parseCst } from '../../time';
 import { findUserByPhone, getUser, DEMO_PHONE, PHONE_RE } from '../users/index';
 import { capacityOf, misfit, vehicleFor } from '../orders/index';
-import { getOrder, insertOrder, nextSimAt } from '../orders/index';
+import { getOrder, insertOrder, nextSimAt, takeTruck } from '../orders/index';
 import { toCents } from '../../money';
 import { recordFixes } from '../orders/index';
 import { driveMs, placePoint } from '../orders/index';
@@ -215,7 +215,12 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
     const d =
       wanted !== null
         ? drivers.find((x) => x.user_id === wanted)
-        : pickApplicant(drivers, { car_type: checked.order.carType, car_length: checked.order.carLength });
+        : pickApplicant(drivers, {
+            car_type: checked.order.carType,
+            car_length: checked.order.carLength,
+            product_type: checked.order.productType,
+            product_weight: checked.order.productWeight,
+          });
     if (!d) return { ok: false, message: '司机不存在' };
     driverId = d.user_id;
   }
@@ -253,10 +258,9 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
         insApply.run(id, d.user_id, f, s, 0, fmtTime(created + (now - created) / (2 + n)));
       }
     }
-    const plate = driverId !== null ? drivers.find((d) => d.user_id === driverId)!.plate : '';
     db.prepare(
       `UPDATE orders SET first_money_cents = @first, second_money_cents = @second, driver_id = @driverId, apply_id = @applyId,
-         car_number = @plate, browser_amount = @browser, user_comment = @comment, start_time = @startTime,
+         browser_amount = @browser, user_comment = @comment, start_time = @startTime,
          accept_time = @accept_time, pay_guaranty_time = @pay_guaranty_time, installed_time = @installed_time,
          first_pay_time = @first_pay_time, depart_time = @depart_time, uninstalled_time = @uninstalled_time,
          last_pay_time = @last_pay_time, refund_time = @refund_time, finish_time = @finish_time
@@ -266,13 +270,13 @@ export function makeOrder(app: FastifyInstance, userId: number, raw: unknown): M
       second,
       driverId,
       applyId,
-      plate,
       browser: browserAmount,
       comment: userComment,
       startTime: typeof b.startTime === 'string' && b.startTime.trim() ? checked.order.startTime : plan.startTime,
       ...stamp,
       id,
     });
+    if (driverId !== null) takeTruck(db, id, driverId);
 
     // Payments already made are on record, so the figures and the wallet agree with the state.
     const paid: ['payAll' | 'payFirst' | 'payLast', number, string][] = [];

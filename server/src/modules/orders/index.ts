@@ -10,7 +10,7 @@ import { fmtTime } from '../../time';
 import { getUser } from '../users/index';
 import { NOT_YOURS, getOrder, ownOrder, type ApplyRow, type OrderRow } from './rows';
 import { applyRecord, orderRecord, orderRecords, type OrderRecord } from './record';
-import { insertOrder, moveOrder, nextSimAt } from './store';
+import { insertOrder, moveOrder, nextSimAt, takeTruck } from './store';
 import { freightCents } from './freight';
 import { checkNewOrder } from './validate';
 import { listPage, tabCounts } from './list';
@@ -35,7 +35,7 @@ export { freightCents, publishedFreightCents } from './freight';
 export { MACHINE, admits, duePayment, type Milestone, type Move } from './machine';
 export { NOT_YOURS, getOrder, ownOrder, parseId, stateOf, type OrderRow } from './rows';
 export { addRecordFields, orderRecord, type RecordFields } from './record';
-export { insertOrder, moveOrder, nextSimAt, type MoveResult } from './store';
+export { insertOrder, moveOrder, nextSimAt, takeTruck, type MoveResult } from './store';
 export { onOrderMove, type MoveHook, type MoveInput } from './hooks';
 export { recordFixes, trackArrive, trackRows } from './track';
 export { insertUnload } from './unload';
@@ -187,15 +187,11 @@ const orders: FastifyPluginAsync = async (app) => {
           const once = row.pay_type === 1;
           const first = once ? 0 : a.first_price_cents;
           const second = once ? a.first_price_cents + a.second_price_cents : a.second_price_cents;
-          const plate =
-            (
-              db.prepare('SELECT plate FROM drivers WHERE user_id = ?').get(a.driver_id) as
-                { plate: string } | undefined
-            )?.plate ?? '';
           db.prepare(
-            `UPDATE orders SET driver_id = ?, apply_id = ?, car_number = ?, first_money_cents = ?, second_money_cents = ?,
+            `UPDATE orders SET driver_id = ?, apply_id = ?, first_money_cents = ?, second_money_cents = ?,
              updated_at = ? WHERE id = ?`,
-          ).run(a.driver_id, a.id, plate, first, second, ts, row.id);
+          ).run(a.driver_id, a.id, first, second, ts, row.id);
+          takeTruck(db, row.id, a.driver_id);
           db.prepare('UPDATE order_applies SET status = CASE WHEN id = ? THEN 1 ELSE 2 END WHERE order_id = ?').run(
             a.id,
             row.id,

@@ -49,6 +49,18 @@ function newOrderNo(db: Db, now: number): string {
 }
 
 /** The four status fields that only `moveOrder` changes. */
+/**
+ * The matched driver's truck becomes the order's vehicle: its plate, and its type and length, which
+ * may be a length step off the one asked for. The detail then names the truck the driver applied with.
+ */
+export function takeTruck(db: Db, orderId: number, driverId: number): void {
+  db.prepare(
+    `UPDATE orders SET (car_number, car_type, car_length) =
+       (SELECT plate, car_type, car_length FROM drivers WHERE user_id = ?) WHERE id = ?
+       AND EXISTS (SELECT 1 FROM drivers WHERE user_id = ?)`,
+  ).run(driverId, orderId, driverId);
+}
+
 export type StatusFields = Pick<OrderState, 'orderStatus' | 'deliveryStatus' | 'guarantyStatus' | 'payStatus'>;
 
 /** The state a load is published in. */

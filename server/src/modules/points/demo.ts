@@ -1,10 +1,12 @@
-// Points for the demo shipper: a year of earned points, two exchanges (one shipped).
+// Points for the demo shipper: the welcome gift, what its seeded loads earned, two exchanges (one shipped).
 import type { Db } from '../../db';
+import { parseCst } from '../../time';
 import { DEMO_PHONE, findUserByPhone } from '../users/index';
 import { CHANNEL, POINTS, awardPoints, ledgerSum } from './ledger';
 import { dispatch, exchange } from './mall';
 
 const DAY = 86_400_000;
+const RATED_AFTER = 2 * 3_600_000;
 /** The demo shipper's points on a fresh start. */
 export const DEMO_POINTS = 2680;
 
@@ -17,17 +19,30 @@ export function seedDemoPoints(db: Db, now: number): void {
     // The column follows the ledger from here on, whatever the account was created with.
     db.prepare('UPDATE users SET points = ? WHERE id = ?').run(ledgerSum(db, id), id);
     const welcomeAt = now - 360 * DAY;
-    for (let i = 0; i < 24; i++) {
-      const at = now - (350 - i * 14) * DAY;
-      // a load earns its publishing points with its completion
-      if (i % 2 === 0) {
-        awardPoints(db, id, CHANNEL.publish, POINTS.publish, at + 3 * DAY, `demo-publish-${i}`, '货源已完成');
-        awardPoints(db, id, CHANNEL.complete, POINTS.complete, at + 3 * DAY, `demo-complete-${i}`, '货源已完成');
-      }
-      if (i % 3 === 0)
-        awardPoints(db, id, CHANNEL.rate, POINTS.rate, at + 3 * DAY + 3_600_000, `demo-rate-${i}`, '评价司机');
-      if (i % 6 === 5)
-        awardPoints(db, id, CHANNEL.invite, POINTS.invite, at + DAY, `demo-invite-${i}`, '邀请的好友已注册');
+    // What the seeded loads earned, when they earned it: publishing and completing at completion, and
+    // rating where the shipper rated the driver (the evaluations seed writes that rating two hours on).
+    // Invitation points come with the invited shippers themselves.
+    const done = db
+      .prepare(
+        `SELECT id, order_no, finish_time, user_comment FROM orders
+          WHERE user_id = ? AND order_status = 5 AND finish_time IS NOT NULL ORDER BY finish_time, id`,
+      )
+      .all(id) as { id: number; order_no: string; finish_time: string; user_comment: string | null }[];
+    for (const o of done) {
+      const at = parseCst(o.finish_time) ?? now;
+      const note = `货源${o.order_no}已完成`;
+      awardPoints(db, id, CHANNEL.publish, POINTS.publish, at, `publish-${o.id}`, note);
+      awardPoints(db, id, CHANNEL.complete, POINTS.complete, at, `complete-${o.id}`, note);
+      if (o.user_comment !== null)
+        awardPoints(
+          db,
+          id,
+          CHANNEL.rate,
+          POINTS.rate,
+          Math.min(now, at + RATED_AFTER),
+          `rate-${o.id}`,
+          `评价货源${o.order_no}的司机`,
+        );
     }
     const address = { receiver: user.realname || '张建国', phone: DEMO_PHONE, address: '广东省深圳市南山区' };
     const spend = [

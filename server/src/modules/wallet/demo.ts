@@ -1,9 +1,10 @@
-// A year of movements for the demo shipper, so the wallet shows real content on a fresh start.
+// A year of movements for the demo shipper that need no load (subsidies, the membership, cash-outs),
+// so the wallet shows real content on a fresh start; its orders write their own freight payments.
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { fmtTime } from '../../time';
 import { DEMO_PHONE, findUserByPhone } from '../users/index';
-import { PAY_FOR, addPayRecord, remainCents, type PayFor } from './ledger';
+import { PAY_FOR, addPayRecord, remainCents } from './ledger';
 import { AUDIT_DELAY_MS, decidePayout, fileCashout } from './payouts';
 import { yuanText } from '../../money';
 
@@ -20,28 +21,22 @@ export function seedDemoWallet(db: Db, now: number): void {
   const seeded = db.prepare('SELECT 1 FROM pay_records WHERE user_id = ? AND kind >= 6 LIMIT 1').get(user.id);
   if (seeded) return;
   const userId = user.id;
-  const freight: PayFor[] = [PAY_FOR.freight, PAY_FOR.freightFirst, PAY_FOR.freightLast];
-  const receipts: PayFor[] = [PAY_FOR.refund, PAY_FOR.subsidy, PAY_FOR.inviteReward];
   db.transaction(() => {
-    // Twelve months back to this one: two freight payments and one receipt a month, mid-morning.
+    // A platform subsidy a month, mid-morning. The freight the shipper paid is written by its seeded
+    // orders: a payment here without an order would hint at deals the shipper never made.
     for (let m = 11; m >= 0; m--) {
-      for (let k = 0; k < 3; k++) {
-        const daysAgo = m * 30 + 26 - k * 9;
-        const at = now - daysAgo * DAY - ((m * 7 + k * 5) % 9) * 3_600_000 - 1_800_000;
-        if (at > now) continue;
-        const seed = m * 3 + k;
-        if (k < 2) {
-          const cents = (1200 + ((seed * 733) % 4800)) * 100 + (seed % 2) * 50;
-          addPayRecord(db, { userId, payFor: freight[seed % 3]!, cents, tradeNo: trade('QT', at), at });
-        } else {
-          const cents = (260 + ((seed * 157) % 900)) * 100;
-          addPayRecord(db, { userId, payFor: receipts[m % 3]!, cents, tradeNo: trade('RF', at), at });
-        }
-      }
+      const at = now - (m * 30 + 8) * DAY - ((m * 7 + 10) % 9) * 3_600_000 - 1_800_000;
+      const cents = (260 + (((m * 3 + 2) * 157) % 900)) * 100;
+      addPayRecord(db, { userId, payFor: PAY_FOR.subsidy, cents, tradeNo: trade('RF', at), at });
     }
     // The membership paid last spring.
     const feeAt = now - 250 * DAY;
     addPayRecord(db, { userId, payFor: PAY_FOR.groupFee, cents: 199_900, tradeNo: trade('QT', feeAt), at: feeAt });
+    // and so a member for the year it bought, as the Sembra团 screen says beside the paid fee
+    db.prepare('UPDATE users SET offline_serve = 1, offline_end_time = ? WHERE id = ?').run(
+      fmtTime(feeAt + 365 * DAY),
+      userId,
+    );
     // Top up the receipts so the balance is what the demo promises before the payouts below.
     const payouts = [
       { daysAgo: 200, cents: 200_000, pay: true },
@@ -60,9 +55,10 @@ export function seedDemoWallet(db: Db, now: number): void {
       if (filed.ok)
         decidePayout(db, filed.payout.id, p.pay, at + 2 * 3_600_000, p.pay ? '' : '收款人姓名与实名信息不一致');
     }
-    // One application still in audit.
+    // One application still in audit: filed two hours ago, decided an hour after start (a due time
+    // counted from filing would have passed, and the clock's first tick would pay it).
     const recent = now - 2 * 3_600_000;
-    const pending = fileCashout(db, userId, '100', user.realname || '张建国', recent, recent + AUDIT_DELAY_MS * 6);
+    const pending = fileCashout(db, userId, '100', user.realname || '张建国', recent, now + AUDIT_DELAY_MS * 6);
     if (!pending.ok) throw new Error(pending.message);
   })();
 }
