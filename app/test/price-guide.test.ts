@@ -246,12 +246,20 @@ describe('a load waiting too long at its price', () => {
     expect(matchOverdue({ ...matching, ...o }, NOW)).toBe(late);
   });
 
-  it('shows on the card only where the platform offers the guide', async () => {
-    vi.setSystemTime(NOW);
-    const list = createSelfSupport();
-    const order = { ...matching, id: '1', createTime: '2026-03-09 08:00:00' };
-    expect(list.showsLate(order)).toBe(false);
-    await offered(env(200, { priceGuide: true }));
-    expect(list.showsLate(order)).toBe(true);
-  });
+  it.each([
+    ['offered', env(200, { priceGuide: true }), 'shown'],
+    ['not offered', env(200, { consignee: true }), null],
+    ['refused', env(500, null), null],
+  ] as const)(
+    "keeps the room of a card's line until the capabilities are in; then, %s, it shows or goes",
+    async (_n, answer, after) => {
+      vi.setSystemTime(NOW);
+      const list = createSelfSupport();
+      const order = { ...matching, id: '1', createTime: '2026-03-09 08:00:00' };
+      expect(list.late(order)).toBe('held');
+      expect(list.late({ ...order, lateAfterMinutes: null })).toBeNull();
+      await offered(answer);
+      expect(list.late(order)).toBe(after);
+    },
+  );
 });

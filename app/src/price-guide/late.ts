@@ -1,5 +1,6 @@
 // A published load still without an applicant well past the time the price guide expected one:
 // its card and detail suggest a higher price.
+import { capabilitiesKnown, hasCapability } from '../core/capabilities';
 import { wallClock } from '../core/time';
 
 export const LATE_HINT = '已超过预计匹配时间，可考虑提高运价';
@@ -28,4 +29,17 @@ export function matchOverdue(o: Matching, now: number): boolean {
   if (Number(o.orderStatus) !== 1 || o.alreadyApply || typeof after !== 'number' || !(after > 0)) return false;
   const waited = minutesSince(o.createTime, now);
   return waited !== null && waited > after;
+}
+
+/**
+ * The late line of a card or detail: 'shown' where the platform offers the guide; 'held' (its
+ * room kept, empty) while the platform's answer is not yet in for a record that carries the
+ * guide's promise, so the line does not push the screen down when it comes; null otherwise.
+ */
+export type LateLine = 'shown' | 'held' | null;
+
+export function lateLine(o: Matching, now: number): LateLine {
+  if (!matchOverdue(o, now)) return null;
+  if (hasCapability('priceGuide')) return 'shown';
+  return capabilitiesKnown() ? null : 'held';
 }

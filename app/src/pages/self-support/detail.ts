@@ -28,8 +28,7 @@ import {
   type FieldSpec,
 } from '../../orders/fields';
 import { isRecord } from '../../core/json';
-import { hasCapability } from '../../core/capabilities';
-import { matchOverdue } from '../../price-guide/late';
+import { lateLine } from '../../price-guide/late';
 import { back as goBack, open } from '../../core/nav';
 import { oncePerKey } from '../../core/once';
 import { toastThen } from '../../core/leave';
@@ -271,7 +270,7 @@ export function createDetail() {
     showsDriver: () => showsDriver(state),
     showsUnload: () => showsUnload(state),
     /** The price guide's hint: still no applicant well past the expected time. */
-    showsLate: () => hasCapability('priceGuide') && matchOverdue(state, Date.now()),
+    lateLine: () => lateLine(state, Date.now()),
     getDatail,
     getDriverList,
     payInfo,

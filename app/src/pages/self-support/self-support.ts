@@ -10,8 +10,7 @@ import { oncePerKey } from '../../core/once';
 import { toastThen } from '../../core/leave';
 import { republish } from '../../orders/republish';
 import { PUBLISH_PAGE } from '../../core/routes';
-import { hasCapability } from '../../core/capabilities';
-import { matchOverdue } from '../../price-guide/late';
+import { lateLine, type LateLine } from '../../price-guide/late';
 import { cardButtons, cardText, cardViews, type CardAction, type OrderRecord } from '../../orders/status';
 import { completeOrder, openEvaluate, payFreight, SUCCESS_DELAY_MS } from '../../orders/actions';
 
@@ -197,8 +196,8 @@ export function createSelfSupport() {
   }
 
   /** The price guide's hint: still no applicant well past the expected time. */
-  function showsLate(item: OrderRecord): boolean {
-    return hasCapability('priceGuide') && matchOverdue(item, Date.now());
+  function late(item: OrderRecord): LateLine {
+    return lateLine(item, Date.now());
   }
 
   function openDetail(item: OrderRecord): void {
@@ -218,7 +217,7 @@ export function createSelfSupport() {
     cards,
     badge,
     showsTip,
-    showsLate,
+    late,
     getOrderList,
     getOrderListCount,
     changeTab,
