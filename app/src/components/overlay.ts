@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue';
+import { defineAsyncComponent, ref, watch, type Ref } from 'vue';
 import type { OverlayProps } from 'vant';
 
 /**
@@ -25,3 +25,8 @@ export function openedOnce(open: () => boolean): Ref<boolean> {
   }
   return once;
 }
+
+/** The library's pop-up, its code and style fetched when it is first drawn (under `openedOnce`). */
+export const LazyPopup = defineAsyncComponent(() =>
+  Promise.all([import('vant/es/popup'), import('vant/es/popup/style')]).then(([m]) => m.Popup),
+);
