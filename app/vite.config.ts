@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHints, firstScreenPreloads, iconFontFile, precompress } from './build/plugins.ts';
+import { compileHints, firstScreenPreloads, iconFontFile, precompress, screenPreloadDeps } from './build/plugins.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
@@ -50,6 +50,7 @@ export default defineConfig({
   build: {
     target: 'es2020',
     cssCodeSplit: true,
+    modulePreload: { resolveDependencies: screenPreloadDeps(fileURLToPath(new URL('src/pages', import.meta.url))) },
     chunkSizeWarningLimit: 400,
   },
   server: {

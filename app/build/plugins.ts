@@ -3,8 +3,8 @@
 import type { Plugin, Rollup } from 'vite';
 
 type OutputChunk = Rollup.OutputChunk;
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { firstReadPlan } from '../src/core/first-reads';
 import subsetFont from 'subset-font';
@@ -218,5 +218,24 @@ export function compileHints(): Plugin {
         writeFileSync(file + '.map', JSON.stringify(map));
       }
     },
+  };
+}
+
+/**
+ * For the bundler's preloading of a dynamic import: a screen's chunk lists none of its scripts.
+ * index.html carries every screen's graph once (see `routeFiles`) and the app preloads from it
+ * (platform/browser/preload.ts); the same lists in the entry were a second copy of 2 KB gzip.
+ * Stylesheets stay: the bundler inserts them.
+ */
+export function screenPreloadDeps(pagesDir: string): (file: string, deps: string[]) => string[] {
+  const names = new Set(
+    readdirSync(pagesDir, { recursive: true })
+      .map(String)
+      .filter((f) => /(^|\/)[a-z][^/]*\.vue$/.test(f))
+      .map((f) => basename(f, '.vue')),
+  );
+  return (file, deps) => {
+    const name = /^assets\/(.+)-[\w-]{8}\.js$/.exec(file)?.[1];
+    return name && names.has(name) ? [] : deps;
   };
 }
