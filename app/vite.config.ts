@@ -47,6 +47,10 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: {
+    // Leaflet's package names only its UMD build; its ES module build minifies smaller
+    alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+  },
   build: {
     target: 'es2020',
     cssCodeSplit: true,
