@@ -85,7 +85,9 @@ test('the app asks for its files only after the shell has painted, and they carr
   const demo = await smsLogin(DEMO_PHONE);
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   await page.addInitScript(() => {
-    const w = window as unknown as { __firstPaint: number; __firstScript: number };
+    const w = window as unknown as { __firstPaint: number; __firstScript: number; __firstFrame: number };
+    // registered before the shell's own, so it runs first in the shell's first frame
+    requestAnimationFrame(() => (w.__firstFrame = performance.now()));
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.name === 'first-paint') w.__firstPaint = e.startTime;
     }).observe({ type: 'paint', buffered: true });
@@ -101,13 +103,15 @@ test('the app asks for its files only after the shell has painted, and they carr
   await page.goto(base() + '/#/pages/send_goods/send_goods');
   await expect(page.getByRole('heading', { name: '地址信息' })).toBeVisible();
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __firstPaint: number; __firstScript: number };
-    return { paint: w.__firstPaint, script: w.__firstScript };
+    const w = window as unknown as { __firstPaint: number; __firstScript: number; __firstFrame: number };
+    return { paint: w.__firstPaint, script: w.__firstScript, frame: w.__firstFrame };
   });
-  // asked for in the task after the shell's first frame; the paint is stamped when that frame is
-  // presented, which may be a few ms later
+  // asked for in the task after the shell's first frame. The paint entry is stamped when that
+  // frame is presented, which on a busy machine comes later still: the frame's own time is the
+  // line the request may not cross.
   expect(t.paint).toBeGreaterThan(0);
-  expect(t.script).toBeGreaterThan(t.paint - 20);
+  expect(t.frame).toBeGreaterThan(0);
+  expect(t.script).toBeGreaterThanOrEqual(t.frame);
   // the entry and the screen's chunks: the hint works only as the file's very first line
   const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src);
   expect(entry).toBeTruthy();
