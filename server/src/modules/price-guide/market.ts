@@ -1,6 +1,7 @@
 // The market model applied to records: the trucks of the dictionary, and a published order's
 // guide and drivers' timing.
 import type { Db } from '../../db';
+import { yuan } from '../../money';
 import { dictItem } from '../dict/index';
 import { capacityOf } from '../orders/index';
 import { LATE_FACTOR, applyTimes, guide, minutesAt, type Guide, type Truck } from './model';
@@ -39,7 +40,7 @@ export interface PricedLoad {
 export function orderGuide(db: Db, o: PricedLoad, freightCents: number | null): Guide | null {
   const truck = truckOf(db, o.car_type, o.car_length);
   if (!truck) return null;
-  const price = freightCents !== null && freightCents > 0 ? freightCents / 100 : null;
+  const price = freightCents !== null && freightCents > 0 ? yuan(freightCents) : null;
   return guide({ startCity: o.start_city, endCity: o.end_city, truck, price });
 }
 
@@ -74,6 +75,6 @@ export function applyPlan(db: Db, o: PricedLoad, freightCents: number | null): n
   const g = orderGuide(db, o, freightCents);
   if (!g) return [];
   // "电议": the drivers phone to agree, and come as for the typical price
-  const price = freightCents !== null && freightCents > 0 ? freightCents / 100 : g.typical;
+  const price = freightCents !== null && freightCents > 0 ? yuan(freightCents) : g.typical;
   return applyTimes(price, g.typical, o.end_city, o.car_type, o.id);
 }
