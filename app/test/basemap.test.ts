@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { contains, decodeRing, type BaseArea, type BaseMapData } from '../src/platform/browser/basemap';
+import {
+  contains,
+  decodeRing,
+  SLICE_POINTS,
+  slices,
+  type BaseArea,
+  type BaseMapData,
+} from '../src/platform/browser/basemap';
 import baseMap from '../src/platform/browser/china-base.json';
 
 const loadBaseMap = async (): Promise<BaseMapData> => baseMap as BaseMapData;
@@ -36,5 +43,24 @@ describe('the offline base map', () => {
       const [lon, lat] = a.at.map((v) => v / data.scale) as [number, number];
       expect(lon > 73 && lon < 136 && lat > 3 && lat < 54, a.name).toBe(true);
     }
+  });
+
+  it.each([
+    ['Shenzhen', 114.06, 22.54, '深圳'],
+    ['Urumqi', 87.62, 43.82, '乌鲁木齐'],
+  ])('draws the prefectures around %s first, each area once, in slices within budget', async (_n, lon, lat, first) => {
+    const data = await loadBaseMap();
+    const list = slices(data.prefectures, data.scale, { lon, lat });
+    expect(list[0]!.some((a) => a.name.startsWith(first))).toBe(true);
+    expect(
+      list
+        .flat()
+        .map((a) => a.name)
+        .sort(),
+    ).toEqual(data.prefectures.map((a) => a.name).sort());
+    const points = (areas: BaseArea[]) => areas.reduce((n, a) => n + a.rings.reduce((m, r) => m + r.length / 2, 0), 0);
+    // a slice closes with the area that takes it over the budget
+    for (const slice of list) expect(points(slice.slice(0, -1))).toBeLessThan(SLICE_POINTS);
+    expect(list.length).toBeGreaterThan(5);
   });
 });

@@ -31,6 +31,12 @@ describe('payment and WeChat login whose code cannot load', () => {
 });
 
 describe('the map view before its code is there', () => {
+  // its code loaded, then the task the map is made in
+  const settled = async () => {
+    await vi.dynamicImportSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await flushPromises();
+  };
   const opts: MapViewOptions = {
     center: { latitude: 30, longitude: 120 },
     scale: 12,
@@ -60,8 +66,7 @@ describe('the map view before its code is there', () => {
     const { browserMap } = await import('../src/platform/browser/map');
     const view = browserMap.create(document.createElement('div'), opts);
     view.update({ scale: 15, fit: [{ latitude: 31, longitude: 121 }] });
-    await vi.dynamicImportSettled();
-    await flushPromises();
+    await settled();
     expect(made).toEqual([{ ...opts, scale: 15, fit: [{ latitude: 31, longitude: 121 }] }]);
   });
 
@@ -69,8 +74,7 @@ describe('the map view before its code is there', () => {
     const { made } = fakeLeaflet();
     const { browserMap } = await import('../src/platform/browser/map');
     browserMap.create(document.createElement('div'), opts).destroy();
-    await vi.dynamicImportSettled();
-    await flushPromises();
+    await settled();
     expect(made).toEqual([]);
   });
 
@@ -79,8 +83,7 @@ describe('the map view before its code is there', () => {
     const { browserMap, MAP_FAILED } = await import('../src/platform/browser/map');
     const el = document.createElement('div');
     browserMap.create(el, opts);
-    await vi.dynamicImportSettled();
-    await flushPromises();
+    await settled();
     expect(el.textContent).toBe(MAP_FAILED);
   });
 });

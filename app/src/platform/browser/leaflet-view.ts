@@ -1,21 +1,13 @@
-// The map view on Leaflet. This module, Leaflet and its styles load on first use (see map.ts), so
-// only the map screen pays for them.
+// The map view on Leaflet. This module, Leaflet's parts and their styles load on first use (see
+// map.ts), so only the map screen pays for them.
+import 'leaflet/dist/leaflet.css';
+import type * as Leaflet from 'leaflet';
 import type { LatLng, MapMarker, MapView, MapViewOptions } from '../types';
 import { settings } from '../../core/settings';
 import { drawBaseMap, loadBaseMap, SEA } from './basemap';
+import { leaflet as L } from './leaflet-parts';
 import { MAP_FAILED, showMapNote } from './map';
 import { fitPadding, spreadIcons, type IconSize } from './map-frame';
-
-type Leaflet = typeof import('leaflet');
-
-let leafletLoad: Promise<Leaflet> | null = null;
-
-function loadLeaflet(): Promise<Leaflet> {
-  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([m]) => (m.default ?? m) as Leaflet,
-  );
-  return leafletLoad;
-}
 
 function iconUrl(path: string): string {
   return /^([a-z]+:|\/)/i.test(path) ? path : '/' + path;
@@ -43,9 +35,9 @@ function largestIcon(markers: MapMarker[]): IconSize {
 }
 
 export class LeafletView implements MapView {
-  private map: import('leaflet').Map | null = null;
-  private markerLayer: import('leaflet').LayerGroup | null = null;
-  private lineLayer: import('leaflet').LayerGroup | null = null;
+  private map: Leaflet.Map | null = null;
+  private markerLayer: Leaflet.LayerGroup | null = null;
+  private lineLayer: Leaflet.LayerGroup | null = null;
   private opts: MapViewOptions;
   private destroyed = false;
 
@@ -54,24 +46,22 @@ export class LeafletView implements MapView {
     opts: MapViewOptions,
   ) {
     this.opts = { ...opts };
-    loadLeaflet()
-      .then((L) => this.mount(L))
-      .catch(() => this.showNote(MAP_FAILED));
+    try {
+      this.mount();
+    } catch {
+      this.showNote(MAP_FAILED);
+    }
   }
 
   private showNote(text: string): void {
     if (!this.destroyed) showMapNote(this.el, text);
   }
 
-  private mount(L: Leaflet): void {
-    if (this.destroyed) return;
-    const { center, scale } = this.opts;
+  private mount(): void {
     // Quarter steps let a fitted view use the map's room rather than the next whole level's half.
-    this.map = L.map(this.el, { zoomControl: false, attributionControl: !!settings.mapTiles, zoomSnap: 0.25 }).setView(
-      [center.latitude, center.longitude],
-      scale,
-    );
-    L.control.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
+    this.map = L.map(this.el, { zoomControl: false, attributionControl: !!settings.mapTiles, zoomSnap: 0.25 });
+    this.frame();
+    L.zoom({ position: 'topright', zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(this.map);
     if (settings.mapTiles) {
       L.tileLayer(settings.mapTiles, { maxZoom: 18 }).addTo(this.map);
     } else {
@@ -88,33 +78,35 @@ export class LeafletView implements MapView {
     this.markerLayer = L.layerGroup().addTo(this.map);
     this.lineLayer = L.layerGroup().addTo(this.map);
     // Which markers would cover one another depends on the zoom level.
-    this.map.on('zoomend', () => this.drawMarkers(L));
-    this.drawLines(L);
-    this.drawMarkers(L);
-    this.frame(L);
-    // The element may get its final size only after the page's transition.
+    this.map.on('zoomend', () => this.drawMarkers());
+    // What the map shows goes on in a task of its own, after the map itself, and once the element
+    // has its final size (it may get it only after the page's transition).
     setTimeout(() => {
-      this.map?.invalidateSize();
-      this.frame(L);
+      if (!this.map) return;
+      this.map.invalidateSize();
+      this.frame();
+      this.drawLines();
+      this.drawMarkers();
     }, 0);
   }
 
   /**
    * Centre and zoom: the points to fit when there are any, with room for the markers' pictures
-   * and clear of the zoom buttons and the note; else the centre.
+   * and clear of the zoom buttons and the note; else the centre. Set at once, not animated: the
+   * view follows data coming in, and an animated zoom would draw everything twice.
    */
-  private frame(L: Leaflet): void {
+  private frame(): void {
     if (!this.map) return;
     const { center, scale, fit, markers } = this.opts;
     if (fit && fit.length > 0) {
       const bounds = L.latLngBounds(fit.map((p) => [p.latitude, p.longitude] as [number, number]));
-      this.map.fitBounds(bounds, { ...fitPadding(largestIcon(markers)), maxZoom: fitMaxZoom() });
+      this.map.fitBounds(bounds, { ...fitPadding(largestIcon(markers)), maxZoom: fitMaxZoom(), animate: false });
     } else {
-      this.map.setView([center.latitude, center.longitude], scale);
+      this.map.setView([center.latitude, center.longitude], scale, { animate: false });
     }
   }
 
-  private drawLines(L: Leaflet): void {
+  private drawLines(): void {
     if (!this.map || !this.lineLayer) return;
     this.lineLayer.clearLayers();
     for (const line of this.opts.polyline) {
@@ -127,7 +119,7 @@ export class LeafletView implements MapView {
   }
 
   /** Markers whose pictures would cover one another stand side by side, so each stays in sight. */
-  private drawMarkers(L: Leaflet): void {
+  private drawMarkers(): void {
     const map = this.map;
     if (!map || !this.markerLayer) return;
     this.markerLayer.clearLayers();
@@ -137,10 +129,10 @@ export class LeafletView implements MapView {
       largestIcon(markers),
     );
     // Later markers sit on top: the vehicle, last, over the places.
-    markers.forEach((m, i) => this.marker(L, m, shifts[i] ?? 0, i * 1000).addTo(this.markerLayer!));
+    markers.forEach((m, i) => this.marker(m, shifts[i] ?? 0, i * 1000).addTo(this.markerLayer!));
   }
 
-  private marker(L: Leaflet, m: MapMarker, shift: number, zIndexOffset: number): import('leaflet').Marker {
+  private marker(m: MapMarker, shift: number, zIndexOffset: number): Leaflet.Marker {
     const { width: w, height: h } = iconSize(m);
     const icon = L.icon({ iconUrl: iconUrl(m.iconPath), iconSize: [w, h], iconAnchor: [w / 2 - shift, h] });
     return L.marker([m.latitude, m.longitude], {
@@ -155,12 +147,11 @@ export class LeafletView implements MapView {
   update(patch: Partial<MapViewOptions>): void {
     this.opts = { ...this.opts, ...patch };
     if (!this.map) return;
-    if (patch.center || patch.scale !== undefined || patch.fit) void loadLeaflet().then((L) => this.frame(L));
-    if (patch.markers || patch.polyline)
-      void loadLeaflet().then((L) => {
-        this.drawLines(L);
-        this.drawMarkers(L);
-      });
+    if (patch.center || patch.scale !== undefined || patch.fit) this.frame();
+    if (patch.markers || patch.polyline) {
+      this.drawLines();
+      this.drawMarkers();
+    }
   }
 
   destroy(): void {

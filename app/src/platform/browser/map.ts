@@ -33,6 +33,8 @@ class DeferredView implements MapView {
   constructor(el: HTMLElement, opts: MapViewOptions) {
     this.opts = { ...opts };
     import('./leaflet-view')
+      // the map is made in a task of its own, not in the one that ran its code
+      .then((m) => new Promise<typeof m>((resolve) => setTimeout(() => resolve(m), 0)))
       .then(({ LeafletView }) => {
         if (!this.destroyed) this.view = new LeafletView(el, this.opts);
       })
