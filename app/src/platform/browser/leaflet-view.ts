@@ -1,6 +1,7 @@
 // The map view on Leaflet. This module, Leaflet and its styles load on first use (see map.ts), so
 // only the map screen pays for them.
 import type { LatLng, MapMarker, MapView, MapViewOptions } from '../types';
+import leafletCss from 'leaflet/dist/leaflet.css?url';
 import { settings } from '../../core/settings';
 import { drawBaseMap, loadBaseMap, SEA } from './basemap';
 import { MAP_FAILED, showMapNote } from './map';
@@ -10,10 +11,19 @@ type Leaflet = typeof import('leaflet');
 
 let leafletLoad: Promise<Leaflet> | null = null;
 
+/** Leaflet's stylesheet stays a file of its own: the app's one stylesheet does not carry it. */
+function loadLeafletStyles(): Promise<void> {
+  return new Promise((done) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = leafletCss;
+    link.onload = link.onerror = () => done();
+    document.head.appendChild(link);
+  });
+}
+
 function loadLeaflet(): Promise<Leaflet> {
-  leafletLoad ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
-    ([m]) => (m.default ?? m) as Leaflet,
-  );
+  leafletLoad ??= Promise.all([import('leaflet'), loadLeafletStyles()]).then(([m]) => (m.default ?? m) as Leaflet);
   return leafletLoad;
 }
 
