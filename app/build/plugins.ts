@@ -15,11 +15,11 @@ const FONT_SRC =
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]+|.)"\}/g;
 
 /**
- * The glyphs of the icons the app's code names: a name as a string literal ("arrow-left", or
- * "van:share-o" for a title-bar button), or a prefix the library completes at run time
- * ("arrow-" + direction).
+ * The icons the app's code names, each with its glyph: a name as a string literal
+ * ("arrow-left", or "van:share-o" for a title-bar button), or a prefix the library completes at
+ * run time ("arrow-" + direction).
  */
-export function usedIconGlyphs(css: string, code: string): string {
+function usedIcons(css: string, code: string): Map<string, string> {
   const quoted = (t: string): boolean =>
     ['"', "'", '`'].some((q) => code.includes(q + t + q) || code.includes(q + 'van:' + t + q));
   const prefixed = (name: string): boolean =>
@@ -30,18 +30,29 @@ export function usedIconGlyphs(css: string, code: string): string {
         const p = parts.slice(0, i + 1).join('-') + '-';
         return quoted(p) || code.includes('`' + p + '${');
       });
-  let glyphs = '';
+  const used = new Map<string, string>();
   for (const [, name, content] of css.matchAll(ICON_RULE)) {
     if (!name || !content || !(quoted(name) || prefixed(name))) continue;
-    glyphs += content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content;
+    used.set(name, content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content);
   }
-  return glyphs;
+  return used;
+}
+
+/** The glyphs the cut font keeps. */
+export function usedIconGlyphs(css: string, code: string): string {
+  return [...usedIcons(css, code).values()].join('');
+}
+
+/** The stylesheet without the rules of icons the cut font no longer has. */
+export function withUsedIconRules(css: string, code: string): string {
+  const used = usedIcons(css, code);
+  return css.replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
 }
 
 /**
  * Vant ships its icon font inlined as base64 in the CSS (about 25 KB gzip, render-blocking on
  * every screen) with a fallback on a foreign CDN. Emit it as a hashed woff2 file instead, cut to
- * the icons the app's code names.
+ * the icons the app's code names, and drop the other icons' rules (about 2.5 KB gzip).
  */
 export function iconFontFile(): Plugin {
   return {
@@ -63,7 +74,7 @@ export function iconFontFile(): Plugin {
         });
         const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
         const file = this.getFileName(ref).replace(/^assets\//, '');
-        asset.source = css
+        asset.source = withUsedIconRules(css, code)
           .replace(FONT_SRC, `src:url(./${file}) format("woff2")`)
           .replace(/font-display:auto/g, 'font-display:swap');
       }
