@@ -7,6 +7,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { compileHints, firstScreenPreloads, iconFontFile, precompress, screenPreloadDeps } from './build/plugins.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+/**
+ * Library code stays in shared chunks, except Vant's small internals (composables, utilities,
+ * and the style modules its components import, empty with one stylesheet).
+ */
+const SHARED_LIBRARY = /node_modules\/(?!vant\/es\/(composables\/|utils\/|[a-z-]+\/style\/))/;
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -53,9 +58,20 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    cssCodeSplit: true,
+    // One stylesheet (about 26 KB gzip) instead of one per chunk: on a phone network a screen's
+    // first visit paid a round trip for each of its three to five small stylesheets. Leaflet's
+    // styles stay a file of their own (platform/browser/leaflet-view.ts).
+    cssCodeSplit: false,
     modulePreload: { resolveDependencies: screenPreloadDeps(fileURLToPath(new URL('src/pages', import.meta.url))) },
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      preserveEntrySignatures: false,
+      // Our own small shared modules (helpers, small components) are copied into each screen's
+      // chunk instead of each becoming a file: a screen's first visit fetched up to twenty files
+      // of a few hundred bytes over six connections, each a round trip on a phone network.
+      // This turns on the bundler's strict execution order.
+      output: { codeSplitting: { inlineChunks: { maxSize: 20_000, exclude: SHARED_LIBRARY } } },
+    },
   },
   server: {
     host: '127.0.0.1',

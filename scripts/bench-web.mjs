@@ -318,12 +318,29 @@ export const CONTENT_SCREENS = [
   { name: 'personal centre', hash: 'pages/mine/mine', selector: '.mine__who' },
 ];
 
-async function contentTime(page, cdp, url, selector) {
+/**
+ * Notes in the page when an element matching the selector is first on screen: the end of the
+ * frame that draws it. Measured in the page, so the test driver's polling adds nothing.
+ */
+function watchContent(ctx, selector) {
+  return ctx.addInitScript((sel) => {
+    const seen = () => {
+      const el = document.querySelector(sel);
+      if (!el || !el.checkVisibility?.() || el.getBoundingClientRect().height === 0) return false;
+      requestAnimationFrame(() => setTimeout(() => (window.__contentAt = performance.now()), 0));
+      return true;
+    };
+    const mo = new MutationObserver(() => seen() && mo.disconnect());
+    mo.observe(document, { subtree: true, childList: true, attributes: true });
+  }, selector);
+}
+
+async function contentTime(page, cdp, url) {
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-  const ms = await page.evaluate(() => performance.now());
+  await page.waitForFunction(() => window.__contentAt !== undefined, null, { timeout: 30_000, polling: 100 });
+  const ms = await page.evaluate(() => window.__contentAt);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   return ms;
 }
@@ -341,11 +358,12 @@ export async function contentTimes({ base, executablePath, who, order, runs = Nu
       for (let i = 0; i < runs; i++) {
         const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
         await seedStorage(ctx, s.signedIn === false ? null : who);
+        await watchContent(ctx, s.selector);
         const page = await ctx.newPage();
         const cdp = await ctx.newCDPSession(page);
         await cdp.send('Network.enable');
         await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-        times.push(await contentTime(page, cdp, `${base}/#/${s.hash.replace(':order', order)}`, s.selector));
+        times.push(await contentTime(page, cdp, `${base}/#/${s.hash.replace(':order', order)}`));
         await ctx.close();
       }
       out.push({ screen: s.name, first: !!s.first, ms: median(times) });
@@ -354,6 +372,7 @@ export async function contentTimes({ base, executablePath, who, order, runs = Nu
     for (let i = 0; i < runs; i++) {
       const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'allow' });
       await seedStorage(ctx, who);
+      await watchContent(ctx, '.order-card');
       const page = await ctx.newPage();
       const url = `${base}/#/pages/self-support/self-support`;
       await page.goto(url);
@@ -370,8 +389,8 @@ export async function contentTimes({ base, executablePath, who, order, runs = Nu
       await page.goto('about:blank');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       await page.goto(url, { waitUntil: 'commit' });
-      await page.locator('.order-card').first().waitFor({ state: 'visible', timeout: 30_000 });
-      times.push(await page.evaluate(() => performance.now()));
+      await page.waitForFunction(() => window.__contentAt !== undefined, null, { timeout: 30_000, polling: 100 });
+      times.push(await page.evaluate(() => window.__contentAt));
       await ctx.close();
     }
     out.push({ screen: 'order list, second visit', second: true, ms: median(times) });

@@ -15,11 +15,11 @@ const FONT_SRC =
 const ICON_RULE = /\.van-icon-([a-z0-9-]+):before\{content:"(\\[0-9a-f]+|.)"\}/g;
 
 /**
- * The glyphs of the icons the app's code names: a name as a string literal ("arrow-left", or
- * "van:share-o" for a title-bar button), or a prefix the library completes at run time
- * ("arrow-" + direction).
+ * The icons the app's code names, each with its glyph: a name as a string literal
+ * ("arrow-left", or "van:share-o" for a title-bar button), or a prefix the library completes at
+ * run time ("arrow-" + direction).
  */
-export function usedIconGlyphs(css: string, code: string): string {
+function usedIcons(css: string, code: string): Map<string, string> {
   const quoted = (t: string): boolean =>
     ['"', "'", '`'].some((q) => code.includes(q + t + q) || code.includes(q + 'van:' + t + q));
   const prefixed = (name: string): boolean =>
@@ -30,23 +30,36 @@ export function usedIconGlyphs(css: string, code: string): string {
         const p = parts.slice(0, i + 1).join('-') + '-';
         return quoted(p) || code.includes('`' + p + '${');
       });
-  let glyphs = '';
+  const used = new Map<string, string>();
   for (const [, name, content] of css.matchAll(ICON_RULE)) {
     if (!name || !content || !(quoted(name) || prefixed(name))) continue;
-    glyphs += content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content;
+    used.set(name, content.startsWith('\\') ? String.fromCodePoint(parseInt(content.slice(1), 16)) : content);
   }
-  return glyphs;
+  return used;
+}
+
+/** The glyphs the cut font keeps. */
+export function usedIconGlyphs(css: string, code: string): string {
+  return [...usedIcons(css, code).values()].join('');
+}
+
+/** The stylesheet without the rules of icons the cut font no longer has. */
+export function withUsedIconRules(css: string, code: string): string {
+  const used = usedIcons(css, code);
+  return css.replace(ICON_RULE, (rule, name: string) => (used.has(name) ? rule : ''));
 }
 
 /**
  * Vant ships its icon font inlined as base64 in the CSS (about 25 KB gzip, render-blocking on
  * every screen) with a fallback on a foreign CDN. Emit it as a hashed woff2 file instead, cut to
- * the icons the app's code names.
+ * the icons the app's code names, and drop the other icons' rules (about 2.5 KB gzip).
  */
 export function iconFontFile(): Plugin {
   return {
     name: 'quonti-icon-font-file',
     apply: 'build',
+    // after the stylesheet is written into the bundle
+    enforce: 'post',
     async generateBundle(_opts, bundle) {
       const code = Object.values(bundle)
         .map((c) => (c.type === 'chunk' ? c.code : ''))
@@ -61,7 +74,7 @@ export function iconFontFile(): Plugin {
         });
         const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
         const file = this.getFileName(ref).replace(/^assets\//, '');
-        asset.source = css
+        asset.source = withUsedIconRules(css, code)
           .replace(FONT_SRC, `src:url(./${file}) format("woff2")`)
           .replace(/font-display:auto/g, 'font-display:swap');
       }
@@ -95,41 +108,69 @@ export function precompress(): Plugin {
 }
 
 const FIRST_SCREENS: Record<string, string> = {
-  login: 'src/pages/login/login.vue',
-  orders: 'src/pages/self-support/self-support.vue',
-  publish: 'src/pages/send_goods/send_goods.vue',
+  login: 'pages/login/login',
+  orders: 'pages/self-support/self-support',
+  publish: 'pages/send_goods/send_goods',
 };
 
 type Bundle = Rollup.OutputBundle;
 
-/** The chunks (JS and CSS) a screen's chunk loads beyond the entry, its own first. */
+/** The chunks a screen's chunk loads beyond the entry, its own first. */
 function screenGraph(bundle: Bundle, top: OutputChunk, inEntry: Set<string | undefined>): string[] {
   const files = new Set<string>();
   const walk = (name: string): void => {
     const c = bundle[name];
     if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
     files.add(name);
-    for (const css of c.viteMetadata?.importedCss ?? []) files.add(css);
     c.imports.forEach(walk);
   };
   walk(top.fileName);
   return [...files];
 }
 
-/** The entry chunk, and per first screen the chunks (JS and CSS) it loads beyond the entry. */
+/** The entry and every chunk it imports statically: what runs at start on every screen. */
+function startFiles(bundle: Bundle, entry: OutputChunk | undefined): Set<string | undefined> {
+  const files = new Set<string | undefined>();
+  const walk = (name: string | undefined): void => {
+    const c = name === undefined ? undefined : bundle[name];
+    if (!c || c.type !== 'chunk' || files.has(name)) return;
+    files.add(name);
+    c.imports.forEach(walk);
+  };
+  walk(entry?.fileName);
+  return files;
+}
+
+const SCREEN_FILE = /\/src\/(pages\/.+\/[a-z][^/]*)\.vue$/;
+
+/**
+ * The chunk that holds each screen's view, by route path. A screen that a part of its own also
+ * imports (the publish form's sheets) sits in a shared chunk rather than one it fronts.
+ */
+function screenChunks(chunks: OutputChunk[]): Map<string, OutputChunk> {
+  const out = new Map<string, OutputChunk>();
+  for (const c of chunks) {
+    for (const id of c.moduleIds) {
+      const path = SCREEN_FILE.exec(id)?.[1];
+      if (path && (!out.has(path) || c.facadeModuleId === id)) out.set(path, c);
+    }
+  }
+  return out;
+}
+
+/** The entry chunk, and per first screen the chunks it loads beyond the entry. */
 function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; screens: Record<string, string[]> } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
-  const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  const inEntry = startFiles(bundle, entry);
+  const byPath = screenChunks(chunks);
   const screens: Record<string, string[]> = {};
-  for (const [kind, id] of Object.entries(FIRST_SCREENS)) {
-    const top = chunks.find((c) => c.facadeModuleId?.endsWith(id));
+  for (const [kind, path] of Object.entries(FIRST_SCREENS)) {
+    const top = byPath.get(path);
     if (top) screens[kind] = screenGraph(bundle, top, inEntry);
   }
   return { entry, screens };
 }
-
-const SCREEN_FILE = /\/src\/(pages\/.+\/[a-z][^/]*)\.vue$/;
 
 /**
  * Every screen's chunk graph by route path, as file names indexed into one list, so the shell
@@ -138,17 +179,14 @@ const SCREEN_FILE = /\/src\/(pages\/.+\/[a-z][^/]*)\.vue$/;
 function routeFiles(bundle: Bundle): { files: string[]; routes: Record<string, number[]> } {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
   const entry = chunks.find((c) => c.isEntry);
-  const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
+  const inEntry = startFiles(bundle, entry);
   const files: string[] = [];
   const index = (f: string): number => {
     const i = files.indexOf(f);
     return i >= 0 ? i : files.push(f) - 1;
   };
   const routes: Record<string, number[]> = {};
-  for (const c of chunks) {
-    const path = SCREEN_FILE.exec(c.facadeModuleId ?? '')?.[1];
-    if (path) routes[path] = screenGraph(bundle, c, inEntry).map(index);
-  }
+  for (const [path, c] of screenChunks(chunks)) routes[path] = screenGraph(bundle, c, inEntry).map(index);
   return { files, routes };
 }
 
@@ -168,8 +206,9 @@ export function firstScreenPreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const { entry } = firstScreenFiles(ctx.bundle ?? {});
-        // The entry is started by the shell script, after the shell has painted.
-        const css = entry?.viteMetadata?.importedCss.values().next().value ?? '';
+        // The entry and the app's one stylesheet are started by the shell script, after the
+        // shell has painted; the preloads of the entry's own imports stay in the head.
+        const css = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html)?.[1] ?? '';
         const out = html
           .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
           .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/, '');
@@ -202,7 +241,8 @@ export function compileHints(): Plugin {
     enforce: 'post',
     generateBundle(_opts, bundle) {
       const { entry, screens } = firstScreenFiles(bundle);
-      names = [...new Set([entry?.fileName ?? '', ...Object.values(screens).flat()])].filter((n) => n.endsWith('.js'));
+      const start = [...startFiles(bundle, entry)].filter((n) => n !== undefined);
+      names = [...new Set([...start, ...Object.values(screens).flat()])].filter((n) => n.endsWith('.js'));
     },
     writeBundle(opts) {
       const dir = opts.dir ?? 'dist';
@@ -225,7 +265,6 @@ export function compileHints(): Plugin {
  * For the bundler's preloading of a dynamic import: a screen's chunk lists none of its scripts.
  * index.html carries every screen's graph once (see `routeFiles`) and the app preloads from it
  * (platform/browser/preload.ts); the same lists in the entry were a second copy of 2 KB gzip.
- * Stylesheets stay: the bundler inserts them.
  */
 export function screenPreloadDeps(pagesDir: string): (file: string, deps: string[]) => string[] {
   const names = new Set(

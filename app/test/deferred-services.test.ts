@@ -31,9 +31,10 @@ describe('payment and WeChat login whose code cannot load', () => {
 });
 
 describe('the map view before its code is there', () => {
-  // its code loaded, then the task the map is made in
+  // its code and Leaflet's stylesheet loaded, then the task the map is made in
   const settled = async () => {
     await vi.dynamicImportSettled();
+    for (const link of document.head.querySelectorAll('link[rel="stylesheet"]')) link.dispatchEvent(new Event('load'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await flushPromises();
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { usedIconGlyphs } from '../build/plugins';
+import { usedIconGlyphs, withUsedIconRules } from '../build/plugins';
 
 const css = [
   ['arrow', 'a'],
@@ -21,5 +21,12 @@ describe('icon font cut', () => {
     ['a name only inside other words', 'const gift = "gift-of"', ''],
   ])('keeps %s', (_, code, glyphs) => {
     expect(usedIconGlyphs(css, code)).toBe(glyphs);
+  });
+
+  it('drops the rules of the icons it cuts and keeps every other rule', () => {
+    const sheet = `.van-icon{font:14px vant-icon}${css}.van-cell{color:red}`;
+    expect(withUsedIconRules(sheet, 'name:"share-o"')).toBe(
+      '.van-icon{font:14px vant-icon}.van-icon-share-o:before{content:"c"}.van-cell{color:red}',
+    );
   });
 });

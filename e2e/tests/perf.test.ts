@@ -79,22 +79,27 @@ test('the first screen is drawn from the page itself before the app script runs'
   expect(list.code).toBe(200);
 });
 
-test('the app asks for its files only after the shell has painted, and they carry their compile hint', async ({
+test('the app runs only after the shell has painted, and its larger files carry their compile hint', async ({
   page,
 }) => {
   const demo = await smsLogin(DEMO_PHONE);
   await plantToken(page, demo.token, String(demo.userInfo.id ?? ''));
   await page.addInitScript(() => {
-    const w = window as unknown as { __firstPaint: number; __firstScript: number; __firstFrame: number };
+    const w = window as unknown as { __firstPaint: number; __appRun: number; __firstFrame: number };
     // registered before the shell's own, so it runs first in the shell's first frame
     requestAnimationFrame(() => (w.__firstFrame = performance.now()));
     new PerformanceObserver((l) => {
       for (const e of l.getEntries()) if (e.name === 'first-paint') w.__firstPaint = e.startTime;
     }).observe({ type: 'paint', buffered: true });
-    new PerformanceObserver((l) => {
-      for (const e of l.getEntries())
-        if (/\/assets\/.+\.js$/.test(e.name)) w.__firstScript = Math.min(w.__firstScript ?? Infinity, e.startTime);
-    }).observe({ type: 'resource', buffered: true });
+    // the app's files are fetched from the start; the entry script that runs them is added later
+    new MutationObserver((records, mo) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLScriptElement && n.type === 'module' && n.src) {
+            w.__appRun = performance.now();
+            mo.disconnect();
+          }
+    }).observe(document, { childList: true, subtree: true });
   });
   const scripts: string[] = [];
   page.on('response', (r) => {
@@ -103,22 +108,24 @@ test('the app asks for its files only after the shell has painted, and they carr
   await page.goto(base() + '/#/pages/send_goods/send_goods');
   await expect(page.getByRole('heading', { name: '地址信息' })).toBeVisible();
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __firstPaint: number; __firstScript: number; __firstFrame: number };
-    return { paint: w.__firstPaint, script: w.__firstScript, frame: w.__firstFrame };
+    const w = window as unknown as { __firstPaint: number; __appRun: number; __firstFrame: number };
+    return { paint: w.__firstPaint, run: w.__appRun, frame: w.__firstFrame };
   });
-  // asked for in the task after the shell's first frame. The paint entry is stamped when that
-  // frame is presented, which on a busy machine comes later still: the frame's own time is the
-  // line the request may not cross.
+  // run in the task after the shell's first frame. The paint entry is stamped when that frame is
+  // presented, which on a busy machine comes later still: the frame's own time is the line.
   expect(t.paint).toBeGreaterThan(0);
   expect(t.frame).toBeGreaterThan(0);
-  expect(t.script).toBeGreaterThanOrEqual(t.frame);
-  // the entry and the screen's chunks: the hint works only as the file's very first line
-  const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type=module][src]')?.src);
-  expect(entry).toBeTruthy();
-  for (const url of [entry!, ...scripts.filter((u) => /send_goods-/.test(u))]) {
-    const text = await (await fetch(url)).text();
-    expect(text.split('\n')[0], url).toBe('//# allFunctionsCalledOnLoad');
-  }
+  expect(t.run).toBeGreaterThanOrEqual(t.frame);
+  // the app's code and the screen's chunk: the hint works only as the file's very first line
+  const start = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLLinkElement>('link[rel=modulepreload]')].map((l) => l.href),
+  );
+  const hinted = [...new Set([...start, ...scripts.filter((u) => /send_goods-/.test(u))])];
+  const texts = await Promise.all(hinted.map(async (url) => [url, await (await fetch(url)).text()] as const));
+  const large = texts.filter(([, text]) => text.length >= 4096);
+  expect(large.some(([url]) => /send_goods-/.test(url))).toBe(true);
+  expect(large.length).toBeGreaterThanOrEqual(2);
+  for (const [url, text] of large) expect(text.split('\n')[0], url).toBe('//# allFunctionsCalledOnLoad');
 });
 
 test('the first reads go out with the page, the app takes each reply, and a deep link loads only its screen', async ({
@@ -146,6 +153,11 @@ test('the first reads go out with the page, the app takes each reply, and a deep
       read,
     ).toHaveLength(1);
   }
+  // the read the list's cards wait for goes out before the launch's
+  const order = (path: string) => asked.findIndex((u) => u.startsWith(path));
+  expect(order('/admin/sence/serviceUserOrder/userOrderList')).toBeLessThan(
+    order('/admin/sys/user/getUserSectionInfoByToken'),
+  );
   // a deep link's own reads too (its show step reads the order once more, by design)
   const id = await page.evaluate(async (t) => {
     const r = await fetch('/admin/sence/serviceUserOrder/userOrderList?pageNo=1&pageSize=1&status=1', {

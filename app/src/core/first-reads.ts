@@ -35,8 +35,22 @@ export const SCREEN_READS: Record<string, FirstRead[]> = {
   'pages/mine/wallet': [{ endpoint: 'availableMoney' }],
 };
 
+/**
+ * By route path, the reads (the launch's or the screen's) that the screen's first content waits
+ * for. They go out first; the others follow the app's files at low priority, as a phone network
+ * gives a page six connections and each read holds one for a round trip.
+ */
+export const CONTENT_READS: Record<string, EndpointName[]> = {
+  'pages/self-support/self-support': ['userOrderList'],
+  'pages/self-support/detail': ['orderById', 'orderApplies', 'paySummary'],
+  'pages/mine/wallet': ['availableMoney'],
+  'pages/mine/mine': ['userInfo'],
+};
+
 /** One read as index.html's script sends it: method, path and query, token header, form type. */
 export interface PlannedRead {
+  /** The endpoint's name, for `CONTENT_READS`. */
+  e: EndpointName;
   m: string;
   u: string;
   t: boolean;
@@ -52,12 +66,17 @@ function planned(r: FirstRead): PlannedRead {
     })
     .join('&');
   const u = qs ? e.path + (e.path.includes('?') ? '&' : '?') + qs : e.path;
-  return { m: e.method, u, t: e.token, f: !!e.form };
+  return { e: r.endpoint, m: e.method, u, t: e.token, f: !!e.form };
 }
 
-export function firstReadPlan(): { launch: PlannedRead[]; screens: Record<string, PlannedRead[]> } {
+export function firstReadPlan(): {
+  launch: PlannedRead[];
+  screens: Record<string, PlannedRead[]>;
+  content: Record<string, EndpointName[]>;
+} {
   return {
     launch: LAUNCH_READS.map(planned),
     screens: Object.fromEntries(Object.entries(SCREEN_READS).map(([k, v]) => [k, v.map(planned)])),
+    content: CONTENT_READS,
   };
 }

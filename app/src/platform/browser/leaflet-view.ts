@@ -1,6 +1,5 @@
 // The map view on Leaflet. This module, Leaflet's parts and their styles load on first use (see
 // map.ts), so only the map screen pays for them.
-import 'leaflet/dist/leaflet.css';
 import type * as Leaflet from 'leaflet';
 import type { LatLng, MapMarker, MapView, MapViewOptions } from '../types';
 import { settings } from '../../core/settings';

@@ -1,5 +1,6 @@
 // The map view. Its code and Leaflet load with the first map (leaflet-view.ts): until then the view
 // keeps what it is told and hands it over once it is there.
+import leafletCss from 'leaflet/dist/leaflet.css?url';
 import type { MapKind, MapView, MapViewOptions } from '../types';
 
 /** A small note over the map's corner: what the map is drawn from, or why it is not there. */
@@ -25,6 +26,23 @@ export function showMapNote(el: HTMLElement, text: string): void {
 
 export const MAP_FAILED = '地图加载失败';
 
+let styles: Promise<void> | null = null;
+
+/**
+ * Leaflet's stylesheet stays a file of its own (the app's one stylesheet does not carry it), asked
+ * for beside the view's code.
+ */
+function loadLeafletStyles(): Promise<void> {
+  styles ??= new Promise((done) => {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = leafletCss;
+    link.onload = link.onerror = () => done();
+    document.head.appendChild(link);
+  });
+  return styles;
+}
+
 class DeferredView implements MapView {
   private view: MapView | null = null;
   private opts: MapViewOptions;
@@ -32,9 +50,9 @@ class DeferredView implements MapView {
 
   constructor(el: HTMLElement, opts: MapViewOptions) {
     this.opts = { ...opts };
-    import('./leaflet-view')
+    Promise.all([import('./leaflet-view'), loadLeafletStyles()])
       // the map is made in a task of its own, not in the one that ran its code
-      .then((m) => new Promise<typeof m>((resolve) => setTimeout(() => resolve(m), 0)))
+      .then(([m]) => new Promise<typeof m>((resolve) => setTimeout(() => resolve(m), 0)))
       .then(({ LeafletView }) => {
         if (!this.destroyed) this.view = new LeafletView(el, this.opts);
       })
