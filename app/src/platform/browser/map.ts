@@ -1,6 +1,6 @@
 // The map view. Its code and Leaflet load with the first map (leaflet-view.ts): until then the view
 // keeps what it is told and hands it over once it is there.
-import leafletCss from 'leaflet/dist/leaflet.css?url';
+import leafletCss from './leaflet-parts.css?url';
 import type { MapKind, MapView, MapViewOptions } from '../types';
 
 /** A small note over the map's corner: what the map is drawn from, or why it is not there. */
@@ -29,8 +29,8 @@ export const MAP_FAILED = '地图加载失败';
 let styles: Promise<void> | null = null;
 
 /**
- * Leaflet's stylesheet stays a file of its own (the app's one stylesheet does not carry it), asked
- * for beside the view's code.
+ * Leaflet's styles (of the parts the view uses) stay a file of their own, as the app's one
+ * stylesheet does not carry them; they are asked for beside the view's code.
  */
 function loadLeafletStyles(): Promise<void> {
   styles ??= new Promise((done) => {
