@@ -189,7 +189,10 @@ interface Stroke {
   width: number;
 }
 
-const PREFECTURE: Stroke & { fill: string } = { color: '#d8cfc2', width: 0.6, fill: '#f5f2ec' };
+// Prefecture borders at half a pixel: on the canvas (twice the size on high-density screens) that
+// is at most one pixel, which the browser draws as a thin line several times faster than wider
+// ones, and China seen whole has thousands of border points.
+const PREFECTURE: Stroke & { fill: string } = { color: '#d8cfc2', width: 0.5, fill: '#f5f2ec' };
 const PROVINCE: Stroke = { color: '#b3a694', width: 1.2 };
 
 /**
