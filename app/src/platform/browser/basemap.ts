@@ -198,8 +198,10 @@ const PROVINCE: Stroke = { color: '#b3a694', width: 1.2 };
 /**
  * Paints the outlines on Leaflet's canvas renderer (no paths of Leaflet's own are on it): the
  * renderer sizes, places and animates the canvas and sets its context to the map's layer pixels
- * on each `update`; the paint scales the zoom-0 paths to the zoom of that update. Prefectures are
- * filled and outlined one by one, the province borders go over all of them.
+ * on each `update`, when everything is painted again; the paint scales the zoom-0 paths to the
+ * zoom of that update. Prefectures are filled and outlined one by one, the province borders go
+ * over all of them. Paths added since the last paint are painted over it, as long as that keeps
+ * this order: with China seen whole, painting everything for each slice would cost more and more.
  */
 class OutlinePainter {
   readonly prefectures: Path2D[] = [];
@@ -208,37 +210,43 @@ class OutlinePainter {
   private origin = { x: 0, y: 0 };
   private ctx: CanvasRenderingContext2D | null = null;
   private pending = 0;
+  /** How many of each list the canvas shows. */
+  private painted = { prefectures: 0, provinces: 0 };
 
   constructor(map: Leaflet.Map, renderer: Leaflet.Canvas) {
     renderer.on('update', () => {
       this.zoomScale = map.getZoomScale(map.getZoom(), 0);
       this.origin = map.getPixelOrigin();
       // after the renderer's own handlers, which clear the canvas
-      queueMicrotask(() => this.paint());
+      queueMicrotask(() => this.paint(true));
     });
   }
 
   /** The canvas of the renderer's pane, once the renderer is on the map. */
   attach(canvas: HTMLCanvasElement | null): void {
     this.ctx = canvas?.getContext('2d') ?? null;
-    this.paint();
+    this.paint(true);
   }
 
-  /** Paints again in the next frame (several calls in one frame paint once). */
+  /** Paints the paths added in the next frame (several calls in one frame paint once). */
   soon(): void {
     this.pending ||= requestAnimationFrame(() => {
       this.pending = 0;
-      this.paint();
+      // a prefecture under borders already painted needs them painted again over it
+      this.paint(this.painted.provinces > 0 && this.prefectures.length > this.painted.prefectures);
     });
   }
 
-  private paint(): void {
+  private paint(all: boolean): void {
     const { ctx, zoomScale: k } = this;
     if (!ctx) return;
-    ctx.save();
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
-    ctx.restore();
+    if (all) {
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+      ctx.restore();
+      this.painted = { prefectures: 0, provinces: 0 };
+    }
     ctx.save();
     ctx.translate(-this.origin.x, -this.origin.y);
     ctx.scale(k, k);
@@ -247,14 +255,15 @@ class OutlinePainter {
     ctx.fillStyle = PREFECTURE.fill;
     ctx.strokeStyle = PREFECTURE.color;
     ctx.lineWidth = PREFECTURE.width / k;
-    for (const p of this.prefectures) {
+    for (const p of this.prefectures.slice(this.painted.prefectures)) {
       ctx.fill(p, 'evenodd');
       ctx.stroke(p);
     }
     ctx.strokeStyle = PROVINCE.color;
     ctx.lineWidth = PROVINCE.width / k;
-    for (const p of this.provinces) ctx.stroke(p);
+    for (const p of this.provinces.slice(this.painted.provinces)) ctx.stroke(p);
     ctx.restore();
+    this.painted = { prefectures: this.prefectures.length, provinces: this.provinces.length };
   }
 }
 
@@ -262,8 +271,8 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * Draws the base map under everything else on the map and returns its layer at once. The outlines
- * are made in slices, one task each, so the page stays responsive meanwhile: the canvas, the areas
- * around the view, their names, then the rest.
+ * are made in slices, one task each, so the page stays responsive meanwhile: the canvas, the
+ * prefectures around the view, their names, the other prefectures, then the province borders.
  */
 export function drawBaseMap(L: LeafletParts, map: Leaflet.Map, data: BaseMapData): Leaflet.LayerGroup {
   labelStyles();
@@ -298,8 +307,8 @@ export function drawBaseMap(L: LeafletParts, map: Leaflet.Map, data: BaseMapData
       map.on('zoomend', names);
       names();
     },
-    ...slices(data.provinces, scale, center).map((list) => add(list, painter.provinces)),
     ...others.map((list) => add(list, painter.prefectures)),
+    ...slices(data.provinces, scale, center).map((list) => add(list, painter.provinces)),
   ];
   let closed = false;
   map.once('unload', () => (closed = true));
