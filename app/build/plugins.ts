@@ -205,18 +205,21 @@ export function firstScreenPreloads(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const { entry } = firstScreenFiles(ctx.bundle ?? {});
-        // The entry and the app's one stylesheet are started by the shell script, after the
-        // shell has painted; the preloads of the entry's own imports stay in the head.
+        const bundle = ctx.bundle ?? {};
+        const { entry } = firstScreenFiles(bundle);
+        // The entry, the chunks it imports and the app's one stylesheet are asked for by the
+        // shell script once the shell has painted: the page's first paint depends on none of them.
         const css = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html)?.[1] ?? '';
+        const imports = [...startFiles(bundle, entry)].filter((f) => f !== undefined && f !== entry?.fileName);
         const out = html
           .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
+          .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '')
           .replace(/\s*<link rel="stylesheet" crossorigin href="[^"]+">/, '');
         return out
-          .replace('__ROUTE_FILES__', JSON.stringify(routeFiles(ctx.bundle ?? {})))
+          .replace('__ROUTE_FILES__', JSON.stringify(routeFiles(bundle)))
           .replace('__FIRST_READS__', JSON.stringify(firstReadPlan()))
           .replace('__API_BASE__', JSON.stringify(apiBase))
-          .replace('__APP_ENTRY__', JSON.stringify({ js: entry?.fileName ?? '', css }));
+          .replace('__APP_ENTRY__', JSON.stringify({ js: entry?.fileName ?? '', imports, css }));
       },
     },
   };
