@@ -43,6 +43,9 @@ function loadLeafletStyles(): Promise<void> {
   return styles;
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
 class DeferredView implements MapView {
   private view: MapView | null = null;
   private opts: MapViewOptions;
@@ -50,9 +53,14 @@ class DeferredView implements MapView {
 
   constructor(el: HTMLElement, opts: MapViewOptions) {
     this.opts = { ...opts };
-    Promise.all([import('./leaflet-view'), loadLeafletStyles()])
-      // the map is made in a task of its own, not in the one that ran its code
-      .then(([m]) => new Promise<typeof m>((resolve) => setTimeout(() => resolve(m), 0)))
+    // The screen paints first (its own content is never held back by the map's work, even when
+    // the map's code is at hand), and the map is made in a task of its own after its code ran.
+    afterPaint()
+      .then(() => Promise.all([import('./leaflet-view'), loadLeafletStyles()]))
+      .then(async ([m]) => {
+        await nextTask();
+        return m;
+      })
       .then(({ LeafletView }) => {
         if (!this.destroyed) this.view = new LeafletView(el, this.opts);
       })
