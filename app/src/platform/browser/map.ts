@@ -8,19 +8,9 @@ export function showMapNote(el: HTMLElement, text: string): void {
   const note = document.createElement('div');
   note.className = 'sim-map-note';
   note.textContent = text;
-  Object.assign(note.style, {
-    position: 'absolute',
-    left: '8px',
-    bottom: '8px',
-    zIndex: '500',
-    padding: '4px 10px',
-    borderRadius: '12px',
-    background: 'rgba(255,255,255,0.92)',
-    color: '#555',
-    fontSize: '12px',
-    boxShadow: '0 1px 3px rgba(0,0,0,0.12)',
-    pointerEvents: 'none',
-  });
+  note.style.cssText =
+    'position:absolute;left:8px;bottom:8px;z-index:500;padding:4px 10px;border-radius:12px;color:#555;' +
+    'background:rgba(255,255,255,.92);font-size:12px;box-shadow:0 1px 3px rgba(0,0,0,.12);pointer-events:none';
   el.appendChild(note);
 }
 
@@ -43,8 +33,8 @@ function loadLeafletStyles(): Promise<void> {
   return styles;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+/** After the next frame is painted. */
+const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
 class DeferredView implements MapView {
   private view: MapView | null = null;
@@ -57,10 +47,7 @@ class DeferredView implements MapView {
     // the map's code is at hand), and the map is made in a task of its own after its code ran.
     afterPaint()
       .then(() => Promise.all([import('./leaflet-view'), loadLeafletStyles()]))
-      .then(async ([m]) => {
-        await nextTask();
-        return m;
-      })
+      .then(([m]) => new Promise<typeof m>((resolve) => setTimeout(resolve, 0, m)))
       .then(({ LeafletView }) => {
         if (!this.destroyed) this.view = new LeafletView(el, this.opts);
       })
