@@ -4,7 +4,14 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { compileHints, firstScreenPreloads, iconFontFile, precompress, screenPreloadDeps } from './build/plugins.ts';
+import {
+  compileHints,
+  firstScreenPreloads,
+  iconFontFile,
+  inlineShellPictures,
+  precompress,
+  screenPreloadDeps,
+} from './build/plugins.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 /**
@@ -28,6 +35,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(),
     firstScreenPreloads(),
+    inlineShellPictures(),
     compileHints(),
     precompress(),
     VitePWA({

@@ -82,6 +82,28 @@ export function iconFontFile(): Plugin {
   };
 }
 
+/**
+ * A shell picture marked `data-inline` goes into index.html as a data: URL, so it paints with the
+ * page and takes none of the six connections the app's files need (the order list's publish
+ * button: the largest picture of that first paint).
+ */
+export function inlineShellPictures(): Plugin {
+  let publicDir = '';
+  return {
+    name: 'quonti-inline-shell-pictures',
+    apply: 'build',
+    configResolved(config) {
+      publicDir = config.publicDir;
+    },
+    transformIndexHtml(html) {
+      return html.replace(/<img([^>]*) data-inline src="\/([^"]+\.svg)"/g, (_, attrs: string, file: string) => {
+        const source = readFileSync(join(publicDir, file), 'utf8').trim();
+        return `<img${attrs} src="data:image/svg+xml,${encodeURIComponent(source)}"`;
+      });
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt|woff2?)$/;
 
 /**

@@ -2,7 +2,7 @@
 // The characters on the map markers are drawn as strokes; pictures with words (the mall banner,
 // the invitation steps) render them with a CJK font, which only the drawing machine needs.
 // Run: node scripts/assets/make-assets.mjs   (then node scripts/assets/make-sound.mjs)
-import { BRAND, BRAND2, DARK, IDLE, grad, out, png } from './draw.mjs';
+import { BRAND, BRAND2, DARK, IDLE, grad, out, png, svg } from './draw.mjs';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -116,14 +116,12 @@ step(() => {
 <g clip-path="url(#c)" fill="${BRAND2}"><circle cx="80" cy="64" r="28"/><path d="M22 160C22 122 48 102 80 102S138 122 138 160Z"/></g>`,
   );
 
-  png(
-    'fabu.png',
-    120,
-    120,
-    `<defs>${grad('fg', BRAND2, BRAND, 1, 1)}<filter id="s" x="-30%" y="-30%" width="160%" height="160%"><feDropShadow dx="0" dy="3" stdDeviation="4" flood-color="${BRAND}" flood-opacity="0.45"/></filter></defs>
+  const fab = `<defs>${grad('fg', BRAND2, BRAND, 1, 1)}<filter id="s" x="-30%" y="-30%" width="160%" height="160%"><feDropShadow dx="0" dy="3" stdDeviation="4" flood-color="${BRAND}" flood-opacity="0.45"/></filter></defs>
 <circle cx="60" cy="57" r="48" fill="url(#fg)" filter="url(#s)"/>
-<path d="M60 37V77M40 57H80" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`,
-  );
+<path d="M60 37V77M40 57H80" stroke="#fff" stroke-width="9" stroke-linecap="round"/>`;
+  png('fabu.png', 120, 120, fab);
+  // the order list's shell draws it inline from this one (app/build/plugins.ts)
+  writeFileSync(join(out, 'fabu.svg'), svg(120, 120, fab));
 
   png(
     'empty.png',

@@ -47,6 +47,18 @@ export const CONTENT_READS: Record<string, EndpointName[]> = {
   'pages/mine/mine': ['userInfo'],
 };
 
+/**
+ * By route path, the pictures a screen draws in its first frame, wherever the data says. Asked
+ * for after the app's files, so the picture is in by the time the screen draws it. Each screen
+ * file names its own (`test/first-reads.test.ts` holds the two together).
+ */
+export const FIRST_PICTURES: Record<string, string[]> = {
+  // the default avatar, drawn until the user record says otherwise
+  'pages/mine/mine': ['/static/img_touxiang3.png'],
+  'pages/mine/shop': ['/static/mall_banner.webp'],
+  'pages/mine/invitation': ['/static/invite_banner.webp'],
+};
+
 /** One read as index.html's script sends it: method, path and query, token header, form type. */
 export interface PlannedRead {
   /** The endpoint's name, for `CONTENT_READS`. */
@@ -73,10 +85,12 @@ export function firstReadPlan(): {
   launch: PlannedRead[];
   screens: Record<string, PlannedRead[]>;
   content: Record<string, EndpointName[]>;
+  pictures: Record<string, string[]>;
 } {
   return {
     launch: LAUNCH_READS.map(planned),
     screens: Object.fromEntries(Object.entries(SCREEN_READS).map(([k, v]) => [k, v.map(planned)])),
     content: CONTENT_READS,
+    pictures: FIRST_PICTURES,
   };
 }
