@@ -31,11 +31,10 @@ describe('payment and WeChat login whose code cannot load', () => {
 });
 
 describe('the map view before its code is there', () => {
-  // the screen's first frame, the view's code and Leaflet's stylesheet, then the task the map is made in
+  // the screen's first frame, the view's code, then the task the map is made in
   const settled = async () => {
     await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     await vi.dynamicImportSettled();
-    for (const link of document.head.querySelectorAll('link[rel="stylesheet"]')) link.dispatchEvent(new Event('load'));
     await new Promise((resolve) => setTimeout(resolve, 0));
     await flushPromises();
   };

@@ -1,12 +1,27 @@
 // The map view on Leaflet. This module, Leaflet's parts and their styles load on first use (see
 // map.ts), so only the map screen pays for them.
 import type * as Leaflet from 'leaflet';
+import leafletStyles from './leaflet-parts.css?inline';
 import type { LatLng, MapMarker, MapView, MapViewOptions } from '../types';
 import { settings } from '../../core/settings';
 import { drawBaseMap, loadBaseMap, SEA } from './basemap';
 import { leaflet as L } from './leaflet-parts';
 import { MAP_FAILED, showMapNote } from './map';
 import { fitPadding, spreadIcons, type IconSize } from './map-frame';
+
+let styled = false;
+
+/**
+ * Leaflet's styles (of the parts the view uses) come inside this module, not in the app's one
+ * stylesheet, and not as a file of their own, which would cost the map a round trip.
+ */
+function addLeafletStyles(): void {
+  if (styled) return;
+  styled = true;
+  const style = document.createElement('style');
+  style.textContent = leafletStyles;
+  document.head.appendChild(style);
+}
 
 function iconUrl(path: string): string {
   return /^([a-z]+:|\/)/i.test(path) ? path : '/' + path;
@@ -46,6 +61,7 @@ export class LeafletView implements MapView {
   ) {
     this.opts = { ...opts };
     try {
+      addLeafletStyles();
       this.mount();
     } catch {
       this.showNote(MAP_FAILED);

@@ -1,6 +1,5 @@
 // The map view. Its code and Leaflet load with the first map (leaflet-view.ts): until then the view
 // keeps what it is told and hands it over once it is there.
-import leafletCss from './leaflet-parts.css?url';
 import type { MapKind, MapView, MapViewOptions } from '../types';
 
 /** A small note over the map's corner: what the map is drawn from, or why it is not there. */
@@ -16,23 +15,6 @@ export function showMapNote(el: HTMLElement, text: string): void {
 
 export const MAP_FAILED = '地图加载失败';
 
-let styles: Promise<void> | null = null;
-
-/**
- * Leaflet's styles (of the parts the view uses) stay a file of their own, as the app's one
- * stylesheet does not carry them; they are asked for beside the view's code.
- */
-function loadLeafletStyles(): Promise<void> {
-  styles ??= new Promise((done) => {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = leafletCss;
-    link.onload = link.onerror = () => done();
-    document.head.appendChild(link);
-  });
-  return styles;
-}
-
 /** After the next frame is painted. */
 const afterPaint = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 
@@ -46,8 +28,8 @@ class DeferredView implements MapView {
     // The screen paints first (its own content is never held back by the map's work, even when
     // the map's code is at hand), and the map is made in a task of its own after its code ran.
     afterPaint()
-      .then(() => Promise.all([import('./leaflet-view'), loadLeafletStyles()]))
-      .then(([m]) => new Promise<typeof m>((resolve) => setTimeout(resolve, 0, m)))
+      .then(() => import('./leaflet-view'))
+      .then((m) => new Promise<typeof m>((resolve) => setTimeout(resolve, 0, m)))
       .then(({ LeafletView }) => {
         if (!this.destroyed) this.view = new LeafletView(el, this.opts);
       })
