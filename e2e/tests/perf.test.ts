@@ -174,4 +174,11 @@ test('the first reads go out with the page, the app takes each reply, and a deep
   expect(asked.filter((u) => u.includes('/userOrderList'))).toEqual([]);
   await page.goBack();
   await page.locator('.order-card').first().waitFor();
+  // reads whose id is a path segment: the map's location asked for once, by the page
+  await page.goto(base() + `/#/pages/map/map?id=${id}`);
+  await expect.poll(() => asked.some((u) => u.includes('/getLocusByCarNumber/'))).toBe(true);
+  asked.length = 0;
+  await page.reload();
+  await expect.poll(left).toBe(0);
+  expect(asked.filter((u) => u === `/admin/car/locus/getLocationByCarNumber/${id}`)).toHaveLength(1);
 });

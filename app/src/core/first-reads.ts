@@ -8,6 +8,8 @@ interface FirstRead {
   endpoint: EndpointName;
   /** A value ':name' is the query parameter of that name in the page's URL. */
   query?: Record<string, string | number>;
+  /** Path segments appended as the app's calls append them; ':name' as in `query`. */
+  segments?: string[];
 }
 
 const dict = (dictCode: string): FirstRead => ({ endpoint: 'dictItems', query: { dictCode } });
@@ -33,6 +35,10 @@ export const SCREEN_READS: Record<string, FirstRead[]> = {
     { endpoint: 'paySummary', query: { id: ':id' } },
   ],
   'pages/mine/wallet': [{ endpoint: 'availableMoney' }],
+  'pages/map/map': [
+    { endpoint: 'carLocation', segments: [':id'] },
+    { endpoint: 'carLocus', segments: [':id'] },
+  ],
 };
 
 /**
@@ -45,6 +51,7 @@ export const CONTENT_READS: Record<string, EndpointName[]> = {
   'pages/self-support/detail': ['orderById', 'orderApplies', 'paySummary'],
   'pages/mine/wallet': ['availableMoney'],
   'pages/mine/mine': ['userInfo'],
+  'pages/map/map': ['carLocation', 'carLocus'],
 };
 
 /**
@@ -77,7 +84,8 @@ function planned(r: FirstRead): PlannedRead {
       return `${encodeURIComponent(k)}=${value.startsWith(':') ? value : encodeURIComponent(value)}`;
     })
     .join('&');
-  const u = qs ? e.path + (e.path.includes('?') ? '&' : '?') + qs : e.path;
+  const path = e.path + (r.segments ?? []).map((v) => '/' + (v.startsWith(':') ? v : encodeURIComponent(v))).join('');
+  const u = qs ? path + (path.includes('?') ? '&' : '?') + qs : path;
   return { e: r.endpoint, m: e.method, u, t: e.token, f: !!e.form };
 }
 
