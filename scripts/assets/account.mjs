@@ -17,55 +17,55 @@ const W = 'fill="#fff"';
 const S = 'fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"';
 
 tile(
-  'mine_wallet.png',
+  'mine_wallet.svg',
   BRAND2,
   BRAND,
   `<rect x="11" y="15" width="26" height="20" rx="4" ${S}/><path d="M11 20H37" ${S}/><circle cx="31" cy="27" r="2.2" ${W}/>`,
 );
 tile(
-  'mine_group.png',
+  'mine_group.svg',
   '#FFB74D',
   '#FB8C00',
   `<circle cx="19" cy="19" r="5" ${S}/><circle cx="31" cy="21" r="4" ${S}/><path d="M10 35C10 29 14 26 19 26S28 29 28 35M28 29C29 27 30 27 31 27C35 27 38 30 38 34" ${S}/>`,
 );
 tile(
-  'mine_often.png',
+  'mine_often.svg',
   '#FFCA28',
   '#FFA000',
   `<rect x="12" y="12" width="24" height="26" rx="3" ${S}/><path d="M18 20H30M18 26H30M18 32H25" ${S}/>`,
 );
 tile(
-  'mine_verify.png',
+  'mine_verify.svg',
   '#4FC3F7',
   '#1E88E5',
   `<path d="M24 10L35 14V23C35 30 30 35 24 37C18 35 13 30 13 23V14Z" ${S}/><path d="M19 23L23 27L29 20" ${S}/>`,
 );
 tile(
-  'mine_profile.png',
+  'mine_profile.svg',
   '#FF8A65',
   '#F4511E',
   `<path d="M24 11L27.8 19L36.5 20L30 26L31.8 34.6L24 30.4L16.2 34.6L18 26L11.5 20L20.2 19Z" ${S}/>`,
 );
 tile(
-  'mine_comment.png',
+  'mine_comment.svg',
   '#81C784',
   '#43A047',
   `<path d="M13 14H35Q37 14 37 16V29Q37 31 35 31H22L15 36V31H13Q11 31 11 29V16Q11 14 13 14Z" ${S}/><path d="M18 21H30M18 26H26" ${S}/>`,
 );
 tile(
-  'mine_invite.png',
+  'mine_invite.svg',
   '#F48FB1',
   '#E91E63',
   `<rect x="11" y="20" width="26" height="17" rx="2" ${S}/><path d="M9 15H39V20H9ZM24 15V37M24 15C20 15 16 13 18 10C20 8 23 11 24 15C25 11 28 8 30 10C32 13 28 15 24 15" ${S}/>`,
 );
 tile(
-  'mine_shop.png',
+  'mine_shop.svg',
   '#BA68C8',
   '#8E24AA',
   `<path d="M12 18H36L34 36H14Z" ${S}/><path d="M19 22V16C19 12 21 10 24 10S29 12 29 16V22" ${S}/>`,
 );
 tile(
-  'mine_help.png',
+  'mine_help.svg',
   '#4DB6AC',
   '#00897B',
   `<circle cx="24" cy="24" r="13" ${S}/><path d="M20 20C20 17 22 16 24 16S28 17 28 20C28 23 24 23 24 27" ${S}/><circle cx="24" cy="32" r="1.8" ${W}/>`,

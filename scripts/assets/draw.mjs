@@ -49,11 +49,17 @@ export const written = () => Promise.all(pending);
 
 /**
  * `dir` defaults to the app's static folder; the simulator's own pictures pass theirs. A name
- * ending in .webp is encoded as WebP (await `written()` before the script ends).
+ * ending in .webp is encoded as WebP (await `written()` before the script ends), one ending in
+ * .svg is written as the drawing itself.
  */
 export function png(name, w, h, body, vb, dir = out) {
   const file = join(dir, name);
   mkdirSync(dirname(file), { recursive: true });
+  // a drawing without text or blur is smallest as itself: a tenth of the PNG's bytes
+  if (name.endsWith('.svg')) {
+    writeFileSync(file, svg(w, h, body, vb));
+    return;
+  }
   const r = new Resvg(svg(w, h, body, vb), {
     fitTo: { mode: 'width', value: w },
     // only pictures that hold text load the font

@@ -21,18 +21,18 @@ export interface Entry {
 }
 
 export const FIRST_LIST: readonly Entry[] = [
-  { key: 'wallet', title: '我的钱包', icon: '/static/mine_wallet.png', route: 'pages/mine/wallet' },
-  { key: 'group', title: 'Sembra团', icon: '/static/mine_group.png', route: 'pages/mine/offline-member' },
-  { key: 'often', title: '常发货源', icon: '/static/mine_often.png', route: 'pages/mine/usedsend' },
-  { key: 'verify', title: '实名认证', icon: '/static/mine_verify.png', route: 'pages/login/choose' },
-  { key: 'profile', title: 'Sembra货主', icon: '/static/mine_profile.png', route: 'pages/mine/complete' },
-  { key: 'comment', title: '我的评价', icon: '/static/mine_comment.png', route: 'pages/mine/comment' },
+  { key: 'wallet', title: '我的钱包', icon: '/static/mine_wallet.svg', route: 'pages/mine/wallet' },
+  { key: 'group', title: 'Sembra团', icon: '/static/mine_group.svg', route: 'pages/mine/offline-member' },
+  { key: 'often', title: '常发货源', icon: '/static/mine_often.svg', route: 'pages/mine/usedsend' },
+  { key: 'verify', title: '实名认证', icon: '/static/mine_verify.svg', route: 'pages/login/choose' },
+  { key: 'profile', title: 'Sembra货主', icon: '/static/mine_profile.svg', route: 'pages/mine/complete' },
+  { key: 'comment', title: '我的评价', icon: '/static/mine_comment.svg', route: 'pages/mine/comment' },
 ];
 
 export const SECOND_LIST: readonly Entry[] = [
-  { key: 'invite', title: '邀请好友', icon: '/static/mine_invite.png', route: 'pages/mine/invitation' },
-  { key: 'shop', title: '积分商城', icon: '/static/mine_shop.png', route: 'pages/mine/shop' },
-  { key: 'help', title: '帮助中心', icon: '/static/mine_help.png', route: 'pages/mine/help' },
+  { key: 'invite', title: '邀请好友', icon: '/static/mine_invite.svg', route: 'pages/mine/invitation' },
+  { key: 'shop', title: '积分商城', icon: '/static/mine_shop.svg', route: 'pages/mine/shop' },
+  { key: 'help', title: '帮助中心', icon: '/static/mine_help.svg', route: 'pages/mine/help' },
 ];
 
 const shown = (v: unknown): string | number => (typeof v === 'number' || typeof v === 'string' ? v : '');
