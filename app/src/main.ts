@@ -6,17 +6,17 @@ import { installPlatform, usePlatform } from './platform';
 import { PageStackModel } from './platform/stack';
 import { browserPlatform } from './platform/browser';
 import { currentHashUrl, hashHistory } from './platform/browser/history';
-import { frame, shellPainted } from './platform/browser/shell';
+import { afterNextPaint, frame, shellPainted } from './platform/browser/shell';
 import { registerOfflineCache } from './platform/browser/network';
 import { preloadScreen } from './platform/browser/preload';
-import { setScreenPreloader } from './views/pages';
+import { setScreenLoading } from './views/pages';
 import { createStartPage, launch } from './core/app';
 import { loadCapabilities } from './core/capabilities';
 import { appRoutes, ENTRY_PAGE, LOGIN_PAGE } from './core/routes';
 
 const nav = new PageStackModel(appRoutes, hashHistory());
 installPlatform(browserPlatform(nav));
-setScreenPreloader(preloadScreen);
+setScreenLoading({ preload: preloadScreen, nextPaint: afterNextPaint });
 
 const app = createApp(App);
 app.use(createPinia());
