@@ -9,6 +9,7 @@ import {
   firstScreenPreloads,
   iconFontFile,
   inlineShellPictures,
+  oneCopyOfState,
   precompress,
   screenPreloadDeps,
 } from './build/plugins.ts';
@@ -19,6 +20,8 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * and the style modules its components import, empty with one stylesheet).
  */
 const SHARED_LIBRARY = /node_modules\/(?!vant\/es\/(composables\/|utils\/|[a-z-]+\/style\/))/;
+/** Our modules whose state screens share: one copy only (the build refuses a copied one). */
+const SHARED_STATE = /\/src\/orders\/republish\.ts$/;
 const simulator = process.env.SIMULATOR_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
@@ -36,6 +39,7 @@ export default defineConfig({
     iconFontFile(),
     firstScreenPreloads(),
     inlineShellPictures(),
+    oneCopyOfState(),
     compileHints(),
     precompress(),
     VitePWA({
@@ -78,7 +82,7 @@ export default defineConfig({
       // chunk instead of each becoming a file: a screen's first visit fetched up to twenty files
       // of a few hundred bytes over six connections, each a round trip on a phone network.
       // This turns on the bundler's strict execution order.
-      output: { codeSplitting: { inlineChunks: { maxSize: 20_000, exclude: SHARED_LIBRARY } } },
+      output: { codeSplitting: { inlineChunks: { maxSize: 20_000, exclude: [SHARED_LIBRARY, SHARED_STATE] } } },
     },
   },
   server: {

@@ -104,6 +104,29 @@ export function inlineShellPictures(): Plugin {
   };
 }
 
+/**
+ * The bundler copies our small shared modules into each chunk that uses them. A module that keeps
+ * state in a module-level `let` (an id waiting for another screen) must stay one copy, or each
+ * screen would see its own: the build stops and names it, to be listed in the config's
+ * `SHARED_STATE`.
+ */
+export function oneCopyOfState(): Plugin {
+  return {
+    name: 'quonti-one-copy-of-state',
+    apply: 'build',
+    generateBundle(_opts, bundle) {
+      const chunksOf = new Map<string, number>();
+      for (const c of Object.values(bundle))
+        if (c.type === 'chunk') for (const id of c.moduleIds) chunksOf.set(id, (chunksOf.get(id) ?? 0) + 1);
+      for (const [id, n] of chunksOf) {
+        if (n < 2 || id.includes('/node_modules/')) continue;
+        if (/^let\s/m.test(this.getModuleInfo(id)?.code ?? ''))
+          this.error(`${id} keeps module-level state and is copied into ${n} chunks: list it in SHARED_STATE`);
+      }
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|css|html|svg|json|webmanifest|txt|woff2?)$/;
 
 /**
