@@ -70,9 +70,9 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
-    // One stylesheet (about 26 KB gzip) instead of one per chunk: on a phone network a screen's
+    // One stylesheet (about 24 KB gzip) instead of one per chunk: on a phone network a screen's
     // first visit paid a round trip for each of its three to five small stylesheets. Leaflet's
-    // styles stay a file of their own (platform/browser/leaflet-view.ts).
+    // styles travel in the map view's own code (platform/browser/leaflet-view.ts).
     cssCodeSplit: false,
     modulePreload: { resolveDependencies: screenPreloadDeps(fileURLToPath(new URL('src/pages', import.meta.url))) },
     chunkSizeWarningLimit: 400,

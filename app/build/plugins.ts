@@ -160,30 +160,24 @@ const FIRST_SCREENS: Record<string, string> = {
 
 type Bundle = Rollup.OutputBundle;
 
-/** The chunks a screen's chunk loads beyond the entry, its own first. */
-function screenGraph(bundle: Bundle, top: OutputChunk, inEntry: Set<string | undefined>): string[] {
+/** A chunk and every chunk it imports statically, leaving out those in `skip`; the chunk first. */
+function chunkGraph(bundle: Bundle, top: string | undefined, skip: ReadonlySet<string> = new Set()): string[] {
   const files = new Set<string>();
   const walk = (name: string): void => {
     const c = bundle[name];
-    if (!c || c.type !== 'chunk' || inEntry.has(name) || files.has(name)) return;
+    if (!c || c.type !== 'chunk' || skip.has(name) || files.has(name)) return;
     files.add(name);
     c.imports.forEach(walk);
   };
-  walk(top.fileName);
+  if (top !== undefined) walk(top);
   return [...files];
 }
 
-/** The entry and every chunk it imports statically: what runs at start on every screen. */
-function startFiles(bundle: Bundle, entry: OutputChunk | undefined): Set<string | undefined> {
-  const files = new Set<string | undefined>();
-  const walk = (name: string | undefined): void => {
-    const c = name === undefined ? undefined : bundle[name];
-    if (!c || c.type !== 'chunk' || files.has(name)) return;
-    files.add(name);
-    c.imports.forEach(walk);
-  };
-  walk(entry?.fileName);
-  return files;
+/** The bundle's chunks, its entry, and what runs at start on every screen (the entry's graph). */
+function bundleChunks(bundle: Bundle): { chunks: OutputChunk[]; entry: OutputChunk | undefined; start: Set<string> } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const entry = chunks.find((c) => c.isEntry);
+  return { chunks, entry, start: new Set(chunkGraph(bundle, entry?.fileName)) };
 }
 
 const SCREEN_FILE = /\/src\/(pages\/.+\/[a-z][^/]*)\.vue$/;
@@ -203,18 +197,20 @@ function screenChunks(chunks: OutputChunk[]): Map<string, OutputChunk> {
   return out;
 }
 
-/** The entry chunk, and per first screen the chunks it loads beyond the entry. */
-function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; screens: Record<string, string[]> } {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry);
-  const inEntry = startFiles(bundle, entry);
+/** The entry chunk, what runs with it, and per first screen the chunks it loads beyond those. */
+function firstScreenFiles(bundle: Bundle): {
+  entry: OutputChunk | undefined;
+  start: Set<string>;
+  screens: Record<string, string[]>;
+} {
+  const { chunks, entry, start } = bundleChunks(bundle);
   const byPath = screenChunks(chunks);
   const screens: Record<string, string[]> = {};
   for (const [kind, path] of Object.entries(FIRST_SCREENS)) {
     const top = byPath.get(path);
-    if (top) screens[kind] = screenGraph(bundle, top, inEntry);
+    if (top) screens[kind] = chunkGraph(bundle, top.fileName, start);
   }
-  return { entry, screens };
+  return { entry, start, screens };
 }
 
 /**
@@ -222,16 +218,14 @@ function firstScreenFiles(bundle: Bundle): { entry: OutputChunk | undefined; scr
  * script preloads a deep link's whole graph in one go instead of one level per round trip.
  */
 function routeFiles(bundle: Bundle): { files: string[]; routes: Record<string, number[]> } {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-  const entry = chunks.find((c) => c.isEntry);
-  const inEntry = startFiles(bundle, entry);
+  const { chunks, start } = bundleChunks(bundle);
   const files: string[] = [];
   const index = (f: string): number => {
     const i = files.indexOf(f);
     return i >= 0 ? i : files.push(f) - 1;
   };
   const routes: Record<string, number[]> = {};
-  for (const [path, c] of screenChunks(chunks)) routes[path] = screenGraph(bundle, c, inEntry).map(index);
+  for (const [path, c] of screenChunks(chunks)) routes[path] = chunkGraph(bundle, c.fileName, start).map(index);
   return { files, routes };
 }
 
@@ -251,11 +245,11 @@ export function firstScreenPreloads(): Plugin {
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle ?? {};
-        const { entry } = firstScreenFiles(bundle);
+        const { entry, start } = firstScreenFiles(bundle);
         // The entry, the chunks it imports and the app's one stylesheet are asked for by the
         // shell script once the shell has painted: the page's first paint depends on none of them.
         const css = /<link rel="stylesheet" crossorigin href="\/([^"]+)">/.exec(html)?.[1] ?? '';
-        const imports = [...startFiles(bundle, entry)].filter((f) => f !== undefined && f !== entry?.fileName);
+        const imports = [...start].filter((f) => f !== entry?.fileName);
         const out = html
           .replace(/\s*<script type="module" crossorigin src="[^"]+"><\/script>/, '')
           .replace(/\s*<link rel="modulepreload" crossorigin href="[^"]+">/g, '')
@@ -288,8 +282,7 @@ export function compileHints(): Plugin {
     apply: 'build',
     enforce: 'post',
     generateBundle(_opts, bundle) {
-      const { entry, screens } = firstScreenFiles(bundle);
-      const start = [...startFiles(bundle, entry)].filter((n) => n !== undefined);
+      const { start, screens } = firstScreenFiles(bundle);
       names = [...new Set([...start, ...Object.values(screens).flat()])].filter((n) => n.endsWith('.js'));
     },
     writeBundle(opts) {
